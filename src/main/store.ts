@@ -1,0 +1,268 @@
+import { createStore } from 'zustand/vanilla';
+import { useStore } from 'zustand';
+
+import type { CallDraft } from '../calls/types';
+import type { CapturedMedia, ChatAttachment, ChatMessage, MessageActions } from '../chat/types';
+import type { GiftCatalogItem, GiftEvent, GiftSplit } from '../gifts/types';
+import type { FriendRecord } from '../people/types';
+import type { ProfileRecord } from '../signin/types';
+import type { StoryRecord, ViewerState } from '../stories/types';
+import { messageOf } from '../service/api-error';
+import type { UserRecord } from './user';
+import type { ViewKey } from './views';
+
+export type ReturnPoint = { view: ViewKey; chat?: FriendRecord | null };
+
+export type FriendSheetMode = 'manage' | 'block' | 'unfriend' | 'delete-chat' | 'delete';
+
+/** Everything the main screen holds. Loops and screens read it through selectors. */
+export type MainState = {
+  loading: boolean;
+  token: string | null;
+  user: UserRecord | null;
+  gifts: GiftCatalogItem[];
+  giftHistory: GiftCatalogItem[];
+  giftSplit: GiftSplit | null;
+  giftQueue: GiftEvent[];
+  giftCursor: number;
+  ownProfile: ProfileRecord | null;
+  friends: FriendRecord[];
+  stories: StoryRecord[];
+  openChat: FriendRecord | null;
+  messages: ChatMessage[];
+  composerText: string;
+  replyTarget: ChatMessage | null;
+  openedStories: ReadonlySet<string>;
+  cameraTarget: FriendRecord | null;
+  // Sheets, in the order their titles win.
+  captured: CapturedMedia | null;
+  chosenGift: GiftCatalogItem | null;
+  profileSheetPerson: string | null;
+  findOpen: boolean;
+  attachment: ChatAttachment | null;
+  messageActions: MessageActions | null;
+  reportTarget: FriendRecord | null;
+  friendSheetMode: FriendSheetMode | null;
+  friendSheetFriend: FriendRecord | null;
+  viewer: ViewerState | null;
+  callDraft: CallDraft | null;
+  /** Mirrors the call controller: true while it holds a current call. */
+  callActive: boolean;
+  errorMessage: string;
+  toast: string;
+  working: boolean;
+  actionGeneration: number;
+  signingOutToken: string | null;
+  viewReturn: ReturnPoint | null;
+  walletReturn: ReturnPoint | null;
+  signInUsername: string;
+  signInPassword: string;
+  phoneMode: boolean;
+  pushEnabled: boolean;
+  notificationSettings: Record<string, boolean> | null;
+};
+
+export const initialState: MainState = {
+  loading: true,
+  token: null,
+  user: null,
+  gifts: [],
+  giftHistory: [],
+  giftSplit: null,
+  giftQueue: [],
+  giftCursor: 0,
+  ownProfile: null,
+  friends: [],
+  stories: [],
+  openChat: null,
+  messages: [],
+  composerText: '',
+  replyTarget: null,
+  openedStories: new Set<string>(),
+  cameraTarget: null,
+  captured: null,
+  chosenGift: null,
+  profileSheetPerson: null,
+  findOpen: false,
+  attachment: null,
+  messageActions: null,
+  reportTarget: null,
+  friendSheetMode: null,
+  friendSheetFriend: null,
+  viewer: null,
+  callDraft: null,
+  callActive: false,
+  errorMessage: '',
+  toast: '',
+  working: false,
+  actionGeneration: 0,
+  signingOutToken: null,
+  viewReturn: null,
+  walletReturn: null,
+  signInUsername: '',
+  signInPassword: '',
+  phoneMode: false,
+  pushEnabled: false,
+  notificationSettings: null,
+};
+
+/** The per-account fields: everything a later sign-in must not inherit. */
+const ACCOUNT_FIELDS = [
+  'token',
+  'user',
+  'gifts',
+  'giftHistory',
+  'giftSplit',
+  'giftQueue',
+  'giftCursor',
+  'ownProfile',
+  'friends',
+  'stories',
+  'openChat',
+  'messages',
+  'composerText',
+  'replyTarget',
+  'openedStories',
+  'cameraTarget',
+  'captured',
+  'chosenGift',
+  'profileSheetPerson',
+  'findOpen',
+  'attachment',
+  'messageActions',
+  'reportTarget',
+  'friendSheetMode',
+  'friendSheetFriend',
+  'viewer',
+  'callDraft',
+  'viewReturn',
+  'walletReturn',
+  'pushEnabled',
+  'notificationSettings',
+] as const satisfies readonly (keyof MainState)[];
+
+export const mainStore = createStore<MainState>()(() => ({ ...initialState }));
+
+export function useMain<T>(selector: (state: MainState) => T): T {
+  return useStore(mainStore, selector);
+}
+
+export const getMain = () => mainStore.getState();
+export const setMain = (patch: Partial<MainState>) => mainStore.setState(patch);
+
+/** Replaces the media viewer, releasing the preview it held. */
+export function setViewer(next: ViewerState | null): void {
+  const previous = getMain().viewer;
+  if (previous === next) return;
+  setMain({ viewer: next });
+  previous?.release?.();
+}
+
+/**
+ * Returns every per-account field to its start value. Both kinds of sign-out and the start of a
+ * sign-in run it, so nothing of one account is ever seen by the next.
+ */
+export function resetAccount(): void {
+  const patch: Partial<MainState> = {};
+  for (const key of ACCOUNT_FIELDS) {
+    (patch as Record<string, unknown>)[key] = initialState[key];
+  }
+  patch.openedStories = new Set<string>();
+  setViewer(null);
+  setMain(patch);
+}
+
+export function setErrorMessage(message: string): void {
+  setMain({ errorMessage: message });
+}
+
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+export const TOAST_MS = 3200;
+
+/** Shows a confirmation; a newer text replaces the shown one and restarts the time. */
+export function showToast(text: string): void {
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = null;
+  setMain({ toast: text });
+  if (text) {
+    toastTimer = setTimeout(() => {
+      toastTimer = null;
+      setMain({ toast: '' });
+    }, TOAST_MS);
+  }
+}
+
+let actionRunning = false;
+
+/**
+ * The one-action-at-a-time guard. A second action while one runs is dropped, not queued.
+ * The running mark is checked and set before anything else, so two presses in one frame
+ * cannot both start.
+ */
+export async function action(task: () => Promise<void> | void): Promise<void> {
+  if (actionRunning) return;
+  actionRunning = true;
+  setMain({
+    actionGeneration: getMain().actionGeneration + 1,
+    errorMessage: '',
+    working: true,
+  });
+  try {
+    await task();
+  } catch (error) {
+    setMain({ errorMessage: messageOf(error) });
+  } finally {
+    actionRunning = false;
+    setMain({ working: false });
+  }
+}
+
+export function isActionRunning(): boolean {
+  return actionRunning;
+}
+
+/** Closes every sheet; does nothing while an action runs. */
+export function closeSheet(): void {
+  if (actionRunning) return;
+  setViewer(null);
+  setMain({
+    captured: null,
+    chosenGift: null,
+    reportTarget: null,
+    friendSheetMode: null,
+    friendSheetFriend: null,
+    errorMessage: '',
+    findOpen: false,
+    profileSheetPerson: null,
+    messageActions: null,
+    attachment: null,
+  });
+}
+
+export function openChat(friend: FriendRecord): void {
+  if (!actionRunning) closeSheet();
+  const current = getMain().openChat;
+  const patch: Partial<MainState> = { errorMessage: '', openChat: friend };
+  if (!current || current.id !== friend.id) {
+    patch.messages = [];
+    patch.composerText = '';
+    patch.replyTarget = null;
+  }
+  setMain(patch);
+}
+
+export function openFind(): void {
+  setMain({ findOpen: true });
+}
+
+export function openFriendSettings(friend: FriendRecord): void {
+  setMain({ friendSheetMode: 'manage', friendSheetFriend: friend });
+}
+
+/** Test helper: a fresh store between tests. */
+export function resetMainStoreForTests(): void {
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = null;
+  actionRunning = false;
+  mainStore.setState({ ...initialState, openedStories: new Set<string>() }, true);
+}
