@@ -1,0 +1,28 @@
+import { api } from '../service/api';
+import { action, getMain } from '../main/store';
+import { finishLogin, type FinishLoginDeps } from './finish-login';
+import { deviceLabel, type LoginAnswer } from './service';
+
+export const PASSWORD_MIN = 8;
+
+/** When "Sign in" is enabled: only blankness of the name is checked; the service decides the rest. */
+export function canSignIn(working: boolean, username: string, password: string): boolean {
+  return !working && username.trim() !== '' && password.length >= PASSWORD_MIN;
+}
+
+/**
+ * The password sign-in, run through the action guard (a second press while it runs is dropped).
+ * The keyboard's submit key calls it whatever the button's rule says.
+ */
+export function signIn(deps: FinishLoginDeps = {}): Promise<void> {
+  const request = deps.request ?? api;
+  return action(async () => {
+    const { signInUsername, signInPassword } = getMain();
+    const answer = await request<LoginAnswer>('/login', null, {
+      name: signInUsername,
+      password: signInPassword,
+      device: deviceLabel,
+    });
+    await finishLogin(answer, deps);
+  });
+}
