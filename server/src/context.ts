@@ -19,6 +19,54 @@ export type ServiceSettings = {
   publicOrigin: string;
   /** Milliseconds since the epoch; injectable so tests can move time. */
   now: () => number;
+  /** A static web export served at / (index.html for unknown GETs that accept text/html). */
+  webDir?: string;
+  /** Fastify's logger (off by default; Authorization headers are redacted either way). */
+  log?: boolean;
+};
+
+/** What the chat area knows about one conversation, merged into that friend's /friends entry. */
+export type ConversationSummary = {
+  unopened?: number;
+  unreadMessages?: number;
+  chatHidden?: boolean;
+  lastAt?: number;
+  lastKind?: string;
+  lastText?: string;
+  lastMine?: boolean;
+  lastSticker?: string;
+  lastDurationMs?: number;
+};
+
+/** The gift members of /me. */
+export type GiftTerms = {
+  gifts: unknown[];
+  giftHistory: unknown[];
+  giftSplit: { receivingPercent: number };
+  giftCursor: number;
+};
+
+/**
+ * Seams between areas, filled by the owning module inside its `register` (modules register in list order,
+ * hooks are read at request time, so the order does not matter). An absent hook means the area is not
+ * installed and the reader falls back to a neutral answer.
+ */
+export type ServiceHooks = {
+  /** Chat: per friend id, the summary and counters for `userId`'s /friends entries. */
+  conversationSummaries?: (userId: string, friendIds: string[]) => Map<string, ConversationSummary>;
+  /**
+   * Chat: handles `pinnedMessage` of POST /chat/preferences (friendship already checked by the caller);
+   * throws HttpError when the message is not part of this conversation.
+   */
+  setPinnedMessage?: (userId: string, friendId: string, messageId: string | null) => void;
+  /** Gifts: catalogue, history, split and the user's latest gift-event sequence for /me. */
+  giftTerms?: (userId: string) => GiftTerms;
+  /** Gifts: the split in force, for /wallet. */
+  giftSplit?: () => { receivingPercent: number };
+  /** Called in the transaction that ends sessions (sign-out, revoke, deletion): drop push bindings etc. */
+  sessionsEnded: ((sessionIds: string[]) => void)[];
+  /** Called in the deletion transaction before the users row goes: hand over groups, clean up media. */
+  userDeleting: ((userId: string) => void)[];
 };
 
 /** What every route module receives. */
@@ -29,6 +77,9 @@ export type ServiceContext = {
   requireUser: (request: FastifyRequest) => string;
   /** The session id behind the request's token (for device and push bindings). */
   requireSession: (request: FastifyRequest) => { userId: string; sessionId: string };
+  /** For routes that work with or without a session: undefined without a token, 401 for a bad one. */
+  optionalSession: (request: FastifyRequest) => { userId: string; sessionId: string } | undefined;
+  hooks: ServiceHooks;
 };
 
 /**

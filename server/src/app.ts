@@ -1,0 +1,95 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { sessionReaders } from './auth/sessions';
+import type { ServiceContext, ServiceHooks, ServiceSettings } from './context';
+import { seedDemoAccounts } from './db/demo';
+import { openDatabase } from './db/open';
+import { BODY_LIMIT, installErrorHandling } from './http/errors';
+import { serviceModules } from './modules';
+
+function envList(value: string | undefined): unknown[] {
+  if (!value) return [];
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    throw new Error('CORVELLA_ICE_SERVERS must be a JSON list of ICE servers.');
+  }
+}
+
+/** Settings from the environment; every built-in value can be overridden there or by the caller. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const origins = env.CORVELLA_CORS_ORIGINS;
+  return {
+    dataPath: env.CORVELLA_DATA ?? './data/corvella.db',
+    corsOrigins: !origins || origins === '*' ? '*' : origins.split(',').map((origin) => origin.trim()),
+    devProvider: env.CORVELLA_DEV_PROVIDER !== '0',
+    demoPassword: env.CORVELLA_DEMO_PASSWORD || 'corvella-demo',
+    demo: false,
+    iceServers: envList(env.CORVELLA_ICE_SERVERS),
+    publicOrigin: (env.CORVELLA_PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
+    now: () => Date.now(),
+  };
+}
+
+/**
+ * Builds the service: opens the database (migrating every module), installs the JSON-only answer
+ * rules and registers every module's routes. Resolves once the instance is ready to serve or inject.
+ */
+export async function buildApp(overrides: Partial<ServiceSettings> = {}): Promise<FastifyInstance> {
+  const settings: ServiceSettings = { ...settingsFromEnv(), ...overrides };
+  const modules = serviceModules;
+  const db = openDatabase(settings.dataPath, modules);
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: settings.log ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    // Bodies are checked as sent: "5" is not a number and "true" is not a boolean. Query values stay text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(cors, {
+    origin: settings.corsOrigins === '*' ? true : settings.corsOrigins,
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  // JSON only. An empty body (with or without a JSON content type) reads as no body, so body-less
+  // POST /logout and DELETE requests pass; routes with a body schema then answer 400.
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    parseJson(request, body as string, done);
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.length === 0) return done(null, undefined);
+    const error = Object.assign(new Error('Send the request body as JSON.'), {
+      statusCode: 415,
+      code: 'FST_ERR_CTP_INVALID_MEDIA_TYPE',
+    });
+    done(error, undefined);
+  });
+
+  installErrorHandling(app, settings.webDir);
+
+  const hooks: ServiceHooks = { sessionsEnded: [], userDeleting: [] };
+  const context: ServiceContext = { db, settings, hooks, ...sessionReaders(db) };
+  app.decorate('corvella', context);
+  for (const module of modules) module.register(app, context);
+
+  if (settings.demo) await seedDemoAccounts(context, modules);
+  await app.ready();
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service context (database, settings, session readers, hooks), for tests and tools. */
+    corvella: ServiceContext;
+  }
+}

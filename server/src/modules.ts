@@ -1,0 +1,25 @@
+import type { ServiceModule } from './context';
+import { coreModule } from './db/core';
+import { sparksModule } from './db/sparks';
+import { authModule } from './routes/auth';
+
+/**
+ * Every area of the service, in the order their tables are created and their routes registered.
+ *
+ * Adding an area: write server/src/routes/<area>.ts exporting a `ServiceModule`:
+ * - `migrate(db)` creates its tables with CREATE TABLE/INDEX IF NOT EXISTS (it runs at every start, in
+ *   its own transaction; later columns via `addColumnIfMissing` from db/open.ts). Reference `users(id)`
+ *   with ON DELETE CASCADE for rows that go with an account.
+ * - `register(app, context)` adds its routes. `context.db` is the one better-sqlite3 connection (bind
+ *   every value as a parameter; wrap multi-step writes in `db.transaction`), `context.requireUser(request)`
+ *   gives the signed-in user's id or throws the 401, `context.settings.now()` is the clock. Throw
+ *   `new HttpError(status, sentence)` for refusals; answer a JSON object (never an empty body). Give
+ *   bodies a JSON schema: types are not coerced, so a wrong type answers 400 with a sentence; query
+ *   values always arrive as text.
+ * - Shared checks live in db/people.ts (`isId`, `findUser`, `canContact`, `areFriends`,
+ *   `isBlockedEitherWay`, `personFields`); Sparks move only through `creditSparks` (db/sparks.ts).
+ * - Seams to other areas are `context.hooks` (see ServiceHooks in context.ts), set inside `register`.
+ * - Optional `seedDemo(context, ids)` adds demo history; `ids` maps "ada", "ben", "cleo", "dani" to ids.
+ * Then add the module to this list. Core and sparks come first: everything references their tables.
+ */
+export const serviceModules: readonly ServiceModule[] = [coreModule, sparksModule, authModule];
