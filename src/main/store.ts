@@ -8,6 +8,7 @@ import type { FriendRecord } from '../people/types';
 import type { ProfileRecord } from '../signin/types';
 import type { StoryRecord, ViewerState } from '../stories/types';
 import { messageOf } from '../service/api-error';
+import { readParams, type RouteReading } from './params';
 import type { UserRecord } from './user';
 import type { ViewKey } from './views';
 
@@ -60,6 +61,8 @@ export type MainState = {
   phoneMode: boolean;
   pushEnabled: boolean;
   notificationSettings: Record<string, boolean> | null;
+  /** The route parameters as read; written through navigation, mirrored from the router. */
+  route: RouteReading;
 };
 
 export const initialState: MainState = {
@@ -104,6 +107,7 @@ export const initialState: MainState = {
   phoneMode: false,
   pushEnabled: false,
   notificationSettings: null,
+  route: readParams({}),
 };
 
 /** The per-account fields: everything a later sign-in must not inherit. */

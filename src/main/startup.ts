@@ -1,0 +1,51 @@
+import { api } from '../service/api';
+import { messageOf, statusOf } from '../service/api-error';
+import { session } from '../service/session';
+import { applyMe } from './me';
+import { setMain } from './store';
+import type { MeAnswer } from './user';
+
+export type StartupDeps = {
+  request: typeof api;
+  store: Pick<typeof session, 'get' | 'clear'>;
+  /** Removes preview files that a crash or a kill left behind. */
+  cleanUp?: () => Promise<void>;
+};
+
+const defaults: StartupDeps = { request: api, store: session };
+
+/**
+ * Tries the stored session once. `isCurrent` turns false when the main screen goes away; nothing
+ * that arrives after that is applied.
+ */
+export async function startup(isCurrent: () => boolean, deps: StartupDeps = defaults): Promise<void> {
+  deps.cleanUp?.().catch(() => undefined);
+  let token: string | null;
+  try {
+    token = await deps.store.get();
+  } catch (error) {
+    if (isCurrent()) setMain({ errorMessage: messageOf(error), loading: false });
+    return;
+  }
+  if (!isCurrent()) return;
+  if (!token) {
+    setMain({ loading: false });
+    return;
+  }
+  try {
+    const me = await deps.request<MeAnswer>('/me', token);
+    if (!isCurrent()) return;
+    applyMe(token, me);
+    setMain({ loading: false });
+  } catch (error) {
+    if (!isCurrent()) return;
+    if (statusOf(error) === 401) {
+      // An expired session is no news: the signed-out screen says enough.
+      await deps.store.clear().catch(() => undefined);
+      if (!isCurrent()) return;
+    } else {
+      setMain({ errorMessage: messageOf(error) });
+    }
+    setMain({ loading: false });
+  }
+}
