@@ -36,10 +36,7 @@ export function useAvatarPhoto(person: PersonLike | null | undefined): string | 
     let sameKey = true;
     cache.load(id, key).then(
       (photo) => {
-        if (sameKey)
-          setShown((previous) =>
-            previous?.key === key && previous.photo === photo ? previous : { key, photo },
-          );
+        if (sameKey) setShown({ cache, key, photo });
       },
       () => undefined,
     );
