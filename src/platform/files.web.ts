@@ -1,0 +1,50 @@
+// The web has no files: a "file" written here is an object URL, and deleting it revokes the URL.
+const liveUrls = new Set<string>();
+
+async function blobOf(uri: string): Promise<Blob> {
+  const response = await fetch(uri);
+  return response.blob();
+}
+
+export async function fileSize(uri: string): Promise<number | null> {
+  try {
+    return (await blobOf(uri)).size;
+  } catch {
+    return null;
+  }
+}
+
+export async function readBase64(uri: string): Promise<string> {
+  const blob = await blobOf(uri);
+  const dataUrl = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
+    reader.readAsDataURL(blob);
+  });
+  return dataUrl.slice(dataUrl.indexOf(',') + 1);
+}
+
+export async function writeCacheFile(_name: string, base64: string, mime: string): Promise<string> {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  const url = URL.createObjectURL(new Blob([bytes], { type: mime }));
+  liveUrls.add(url);
+  return url;
+}
+
+export function fileExists(uri: string): boolean {
+  return liveUrls.has(uri);
+}
+
+export function deleteFile(uri: string): void {
+  if (!liveUrls.delete(uri)) return;
+  URL.revokeObjectURL(uri);
+}
+
+export function listCacheFiles(): string[] {
+  return [];
+}
+
+export function deleteCacheFile(_name: string): void {}

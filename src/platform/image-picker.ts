@@ -1,0 +1,22 @@
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+import type { CapturedMedia } from '../chat/types';
+
+/** Lets the user choose a still picture cropped to a square; null when they cancel. */
+export async function pickSquarePhoto(quality: number): Promise<CapturedMedia | null> {
+  const result = await launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsEditing: true,
+    aspect: [1, 1],
+    quality,
+  });
+  if (result.canceled || !result.assets?.length) return null;
+  const asset = result.assets[0];
+  return {
+    uri: asset.uri,
+    type: asset.type === 'video' ? 'video' : 'image',
+    mimeType: asset.mimeType ?? undefined,
+    fileSize: asset.fileSize ?? undefined,
+    base64: asset.base64 ?? undefined,
+  };
+}
