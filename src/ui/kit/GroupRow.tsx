@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import type { Tone } from '../kinds';
+import { useTheme } from '../theme/use-theme';
+import { Icon, type IconName } from './Icon';
+import { ThemedPressable } from './ThemedPressable';
+
+export type GroupRowProps = {
+  icon?: IconName;
+  leading?: ReactNode;
+  tone?: Tone;
+  label: string;
+  detail?: string;
+  onPress?: () => void;
+  right?: ReactNode;
+  /** Shown by default exactly when the row can be pressed. */
+  chevron?: boolean;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+export function GroupRow({
+  icon,
+  leading,
+  tone,
+  label,
+  detail,
+  onPress,
+  right,
+  chevron,
+  disabled = false,
+  accessibilityLabel,
+  testID,
+}: GroupRowProps) {
+  const { s, colors } = useTheme();
+  const showChevron = chevron ?? Boolean(onPress);
+  const content = (
+    <>
+      {leading ??
+        (icon ? (
+          <View style={[s.groupIcon, tone ? { backgroundColor: tone.surface } : null]}>
+            <Icon name={icon} size={20} color={tone?.color ?? colors.ink} />
+          </View>
+        ) : null)}
+      <View style={s.flex}>
+        <Text style={[s.label, tone?.labelColor ? { color: tone.labelColor } : null]}>{label}</Text>
+        {detail ? <Text style={s.footnote}>{detail}</Text> : null}
+      </View>
+      {right ?? null}
+      {showChevron ? <Icon name="chevron-right" size={22} color={colors.subtle} /> : null}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={s.groupRow} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <ThemedPressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed, hovered }) => [
+        s.groupRow,
+        !disabled && (pressed || hovered) && s.rowPressed,
+        disabled && s.faded,
+      ]}
+    >
+      {content}
+    </ThemedPressable>
+  );
+}

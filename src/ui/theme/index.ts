@@ -1,0 +1,11 @@
+export { tokens, space, radius, typeScale, typeScale as type, fixed } from './tokens';
+export type { Gradient, TypeStyle } from './tokens';
+export { lightColors, darkColors } from './colors';
+export type { ThemeColors } from './colors';
+export { createStyles, shadowOf } from './styles';
+export type { ThemeStyles } from './styles';
+export { lightTheme, darkTheme, cameraTheme } from './themes';
+export type { Theme } from './themes';
+export { ThemeContext, useTheme, themeFor, statusBarStyleFor } from './use-theme';
+export { ThemeScope } from './ThemeScope';
+export { ThemedStatusBar } from './ThemedStatusBar';

@@ -1,0 +1,32 @@
+import type { ThemeColors } from '../colors';
+import { feedbackStyles, layoutStyles, textStyles } from './base';
+import { authStyles, frameStyles } from './frame';
+import { avatarStyles, listStyles } from './lists';
+import { cameraStyles, storyStyles } from './camera';
+import { chatStyles, sheetStyles, sparksStyles } from './content';
+import { buttonStyles, choiceStyles, markStyles } from './controls';
+
+/** The one shared style sheet of a scheme. */
+export function createStyles(c: ThemeColors, dark: boolean) {
+  return {
+    ...layoutStyles(c),
+    ...textStyles(c),
+    ...feedbackStyles(c, dark),
+    ...buttonStyles(c),
+    ...choiceStyles(c),
+    ...markStyles(c),
+    ...frameStyles(c),
+    ...authStyles(c),
+    ...listStyles(c),
+    ...avatarStyles(c),
+    ...cameraStyles(),
+    ...storyStyles(c),
+    ...sparksStyles(c),
+    ...chatStyles(c),
+    ...sheetStyles(c, dark),
+  };
+}
+
+export type ThemeStyles = ReturnType<typeof createStyles>;
+
+export { shadowOf } from './base';
