@@ -43,7 +43,8 @@ export function backStep(state: BackState, layer: Layer): BackStep {
   if (state.openChat && chatsPanel !== 'groups') return { kind: 'show-view', view: 'friends' };
   if (groups) {
     if (groupView === 'rankings') return { kind: 'show-groups', groupView: 'info', groupId };
-    if (groupView === 'info' || groupView === 'gift') return { kind: 'show-groups', groupView: 'chat', groupId };
+    if (groupView === 'info' || groupView === 'gift')
+      return { kind: 'show-groups', groupView: 'chat', groupId };
     if (groupView === 'list') return { kind: 'show-view', view: 'friends' };
     return { kind: 'show-groups', groupView: 'list', groupId: '' };
   }

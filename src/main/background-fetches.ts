@@ -9,7 +9,10 @@ type Request = typeof api;
  * Runs `fetch` whenever the key of the state changes to a non-null value; an answer is applied
  * only while the key that asked for it is still the current one.
  */
-function watchKey(keyOf: (state: MainState) => string | null, fetch: (state: MainState, isCurrent: () => boolean) => void) {
+function watchKey(
+  keyOf: (state: MainState) => string | null,
+  fetch: (state: MainState, isCurrent: () => boolean) => void,
+) {
   let generation = 0;
   let lastKey: string | null = null;
   function consider(state: MainState): void {

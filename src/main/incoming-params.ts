@@ -38,7 +38,13 @@ function watchedOf(state: MainState): Watched {
 }
 
 function sameWatched(a: Watched, b: Watched): boolean {
-  return a.id === b.id && a.token === b.token && a.user === b.user && a.view === b.view && a.openChat === b.openChat;
+  return (
+    a.id === b.id &&
+    a.token === b.token &&
+    a.user === b.user &&
+    a.view === b.view &&
+    a.openChat === b.openChat
+  );
 }
 
 /**

@@ -45,5 +45,7 @@ export function frontLayer(state: MainState): Layer {
 
 /** The camera scheme: signed in, no chat open, on the camera. */
 export function usesCameraScheme(state: MainState): boolean {
-  return state.token !== null && state.user !== null && state.openChat === null && state.route.view === 'camera';
+  return (
+    state.token !== null && state.user !== null && state.openChat === null && state.route.view === 'camera'
+  );
 }

@@ -10,45 +10,169 @@ type Step =
   | ['open', string]
   | ['back'];
 
-type Expected = { view?: ViewKey; chat?: string | null; handled?: boolean; groupView?: GroupView; groupId?: string };
+type Expected = {
+  view?: ViewKey;
+  chat?: string | null;
+  handled?: boolean;
+  groupView?: GroupView;
+  groupId?: string;
+};
 
-type Case = [name: string, start: { params?: RawParams; state?: Partial<MainState> }, steps: Step[], expected: Expected];
+type Case = [
+  name: string,
+  start: { params?: RawParams; state?: Partial<MainState> },
+  steps: Step[],
+  expected: Expected,
+];
 
 const signedIn: Partial<MainState> = { loading: false, token: 't', user: ME };
 
 const cases: Case[] = [
-  ['layers first: the call surface', { state: { callDraft: { mode: 'audio', person: null, group: true }, findOpen: true } }, [['back']], { handled: true }],
+  [
+    'layers first: the call surface',
+    { state: { callDraft: { mode: 'audio', person: null, group: true }, findOpen: true } },
+    [['back']],
+    { handled: true },
+  ],
   ['loading is not handled', { state: { loading: true, token: null } }, [['back']], { handled: false }],
   ['signed out, password form: not handled', { state: { token: null } }, [['back']], { handled: false }],
-  ['open chat goes back to chats', { params: { view: 'friends' } }, [['open', 'bo'], ['back']], { view: 'friends', chat: null, handled: true }],
-  ['group rankings → information of the same group', { params: { view: 'friends' } }, [['groups', 'rankings', 'g1'], ['back']], { groupView: 'info', groupId: 'g1' }],
-  ['group information → group chat', { params: { view: 'friends' } }, [['groups', 'info', 'g1'], ['back']], { groupView: 'chat', groupId: 'g1' }],
-  ['group gift → group chat', { params: { view: 'friends' } }, [['groups', 'gift', 'g1'], ['back']], { groupView: 'chat', groupId: 'g1' }],
-  ['group list → Friends panel', { params: { view: 'friends' } }, [['groups', 'list'], ['back']], { view: 'friends', groupView: 'list' }],
-  ['group chat → list', { params: { view: 'friends' } }, [['groups', 'chat', 'g1'], ['back']], { groupView: 'list', groupId: '' }],
-  ['group chat with a chat open below: the group rule wins', { params: { view: 'friends' } }, [['open', 'bo'], ['groups', 'find'], ['open', 'bo'], ['back']], { groupView: 'list' }],
-  ['blocked → privacy, not profile', { params: { view: 'profile' } }, [['show', 'privacy'], ['show', 'blocked'], ['back']], { view: 'privacy' }],
-  ['settings page → profile', { params: { view: 'profile' } }, [['show', 'account'], ['back']], { view: 'profile' }],
-  ['ledger from the wallet → wallet → where the wallet was entered', { params: { view: 'stories' } }, [['show', 'gifts'], ['show', 'coin-ledger'], ['back'], ['back']], { view: 'stories' }],
-  ['ledger from the wallet → wallet', { params: { view: 'stories' } }, [['show', 'gifts'], ['show', 'coin-ledger'], ['back']], { view: 'gifts' }],
-  ['ledger from the settings rows → profile', { params: { view: 'profile' } }, [['show', 'coin-ledger'], ['back']], { view: 'profile' }],
-  ['friends list from chats → chats', { params: { view: 'friends' } }, [['show', 'friends-list'], ['back']], { view: 'friends' }],
-  ['friends list from profile → profile', { params: { view: 'profile' } }, [['show', 'friends-list'], ['back']], { view: 'profile' }],
-  ['wallet entered from a chat reopens it', { params: { view: 'friends' } }, [['open', 'bo'], ['show', 'gifts'], ['back']], { view: 'friends', chat: 'bo' }],
-  ['wallet with no return → profile', { params: { view: 'gifts' } }, [['back']], { view: 'profile', chat: null }],
-  ['wallet return survives a second entry from the ledger', { params: { view: 'rankings' } }, [['show', 'gifts'], ['show', 'coin-ledger'], ['show', 'gifts'], ['back']], { view: 'rankings' }],
-  ['camera without a return: not handled', { params: { view: 'camera' } }, [['back']], { view: 'camera', handled: false }],
-  ['camera from a chat returns to that chat', { params: { view: 'friends' } }, [['open', 'bo'], ['show', 'camera', { view: 'friends', chat: 'bo' }], ['back']], { view: 'friends', chat: 'bo', handled: true }],
-  ['"Add to your story" returns to stories', { params: { view: 'stories' } }, [['show', 'camera', { view: 'stories' }], ['back']], { view: 'stories', chat: null }],
+  [
+    'open chat goes back to chats',
+    { params: { view: 'friends' } },
+    [['open', 'bo'], ['back']],
+    { view: 'friends', chat: null, handled: true },
+  ],
+  [
+    'group rankings → information of the same group',
+    { params: { view: 'friends' } },
+    [['groups', 'rankings', 'g1'], ['back']],
+    { groupView: 'info', groupId: 'g1' },
+  ],
+  [
+    'group information → group chat',
+    { params: { view: 'friends' } },
+    [['groups', 'info', 'g1'], ['back']],
+    { groupView: 'chat', groupId: 'g1' },
+  ],
+  [
+    'group gift → group chat',
+    { params: { view: 'friends' } },
+    [['groups', 'gift', 'g1'], ['back']],
+    { groupView: 'chat', groupId: 'g1' },
+  ],
+  [
+    'group list → Friends panel',
+    { params: { view: 'friends' } },
+    [['groups', 'list'], ['back']],
+    { view: 'friends', groupView: 'list' },
+  ],
+  [
+    'group chat → list',
+    { params: { view: 'friends' } },
+    [['groups', 'chat', 'g1'], ['back']],
+    { groupView: 'list', groupId: '' },
+  ],
+  [
+    'group chat with a chat open below: the group rule wins',
+    { params: { view: 'friends' } },
+    [['open', 'bo'], ['groups', 'find'], ['open', 'bo'], ['back']],
+    { groupView: 'list' },
+  ],
+  [
+    'blocked → privacy, not profile',
+    { params: { view: 'profile' } },
+    [['show', 'privacy'], ['show', 'blocked'], ['back']],
+    { view: 'privacy' },
+  ],
+  [
+    'settings page → profile',
+    { params: { view: 'profile' } },
+    [['show', 'account'], ['back']],
+    { view: 'profile' },
+  ],
+  [
+    'ledger from the wallet → wallet → where the wallet was entered',
+    { params: { view: 'stories' } },
+    [['show', 'gifts'], ['show', 'coin-ledger'], ['back'], ['back']],
+    { view: 'stories' },
+  ],
+  [
+    'ledger from the wallet → wallet',
+    { params: { view: 'stories' } },
+    [['show', 'gifts'], ['show', 'coin-ledger'], ['back']],
+    { view: 'gifts' },
+  ],
+  [
+    'ledger from the settings rows → profile',
+    { params: { view: 'profile' } },
+    [['show', 'coin-ledger'], ['back']],
+    { view: 'profile' },
+  ],
+  [
+    'friends list from chats → chats',
+    { params: { view: 'friends' } },
+    [['show', 'friends-list'], ['back']],
+    { view: 'friends' },
+  ],
+  [
+    'friends list from profile → profile',
+    { params: { view: 'profile' } },
+    [['show', 'friends-list'], ['back']],
+    { view: 'profile' },
+  ],
+  [
+    'wallet entered from a chat reopens it',
+    { params: { view: 'friends' } },
+    [['open', 'bo'], ['show', 'gifts'], ['back']],
+    { view: 'friends', chat: 'bo' },
+  ],
+  [
+    'wallet with no return → profile',
+    { params: { view: 'gifts' } },
+    [['back']],
+    { view: 'profile', chat: null },
+  ],
+  [
+    'wallet return survives a second entry from the ledger',
+    { params: { view: 'rankings' } },
+    [['show', 'gifts'], ['show', 'coin-ledger'], ['show', 'gifts'], ['back']],
+    { view: 'rankings' },
+  ],
+  [
+    'camera without a return: not handled',
+    { params: { view: 'camera' } },
+    [['back']],
+    { view: 'camera', handled: false },
+  ],
+  [
+    'camera from a chat returns to that chat',
+    { params: { view: 'friends' } },
+    [['open', 'bo'], ['show', 'camera', { view: 'friends', chat: 'bo' }], ['back']],
+    { view: 'friends', chat: 'bo', handled: true },
+  ],
+  [
+    '"Add to your story" returns to stories',
+    { params: { view: 'stories' } },
+    [['show', 'camera', { view: 'stories' }], ['back']],
+    { view: 'stories', chat: null },
+  ],
   ['any section → camera', { params: { view: 'rankings' } }, [['back']], { view: 'camera', handled: true }],
-  ['unknown view reads as camera', { params: { view: 'nope' } }, [['back']], { view: 'camera', handled: false }],
+  [
+    'unknown view reads as camera',
+    { params: { view: 'nope' } },
+    [['back']],
+    { view: 'camera', handled: false },
+  ],
 ];
 
 function run(step: Step): boolean | undefined {
   switch (step[0]) {
     case 'show': {
       const point = step[2];
-      showView(step[1], point ? { view: point.view, chat: point.chat ? friend(point.chat) : null } : undefined);
+      showView(
+        step[1],
+        point ? { view: point.view, chat: point.chat ? friend(point.chat) : null } : undefined,
+      );
       return undefined;
     }
     case 'groups':
@@ -116,17 +240,28 @@ describe('showView', () => {
 
   it('writes only its own parameters, and clears the message, chat and camera target', () => {
     const writes = recordNavigation();
-    setMain({ ...signedIn, errorMessage: 'x', cameraTarget: friend('bo'), route: readParams({ view: 'friends', sharedProfile: 'p' }) });
+    setMain({
+      ...signedIn,
+      errorMessage: 'x',
+      cameraTarget: friend('bo'),
+      route: readParams({ view: 'friends', sharedProfile: 'p' }),
+    });
     openChat(friend('bo'));
     showView('stories');
-    expect(writes).toEqual([{ view: 'stories', chatsPanel: 'friends', groupView: '', groupId: '', groupCode: '' }]);
+    expect(writes).toEqual([
+      { view: 'stories', chatsPanel: 'friends', groupView: '', groupId: '', groupCode: '' },
+    ]);
     expect(getMain()).toMatchObject({ errorMessage: '', openChat: null, cameraTarget: null });
     expect(getMain().route.sharedProfile).toBe('p');
   });
 
   it('forgets loaded notification settings only when entering the page from elsewhere', () => {
     recordNavigation();
-    setMain({ ...signedIn, notificationSettings: { chatAlerts: true }, route: readParams({ view: 'notifications' }) });
+    setMain({
+      ...signedIn,
+      notificationSettings: { chatAlerts: true },
+      route: readParams({ view: 'notifications' }),
+    });
     showView('notifications');
     expect(getMain().notificationSettings).toEqual({ chatAlerts: true });
     showView('profile');
@@ -139,6 +274,8 @@ describe('showView', () => {
     const writes = recordNavigation();
     setMain({ ...signedIn, route: readParams({ view: 'friends', groupCode: 'c' }) });
     showGroups('info', 'g2');
-    expect(writes).toEqual([{ view: 'friends', chatsPanel: 'groups', groupView: 'info', groupId: 'g2', groupCode: '' }]);
+    expect(writes).toEqual([
+      { view: 'friends', chatsPanel: 'groups', groupView: 'info', groupId: 'g2', groupCode: '' },
+    ]);
   });
 });

@@ -12,7 +12,8 @@ export function showView(view: ViewKey, returnPoint?: ReturnPoint | null): void 
   const current = state.route.view;
   const chatBefore = state.openChat;
   const patch: Partial<MainState> = { errorMessage: '', openChat: null, cameraTarget: null };
-  patch.viewReturn = view === 'coin-ledger' || view === 'friends-list' ? { view: current } : (returnPoint ?? null);
+  patch.viewReturn =
+    view === 'coin-ledger' || view === 'friends-list' ? { view: current } : (returnPoint ?? null);
   if (view === 'gifts' && current !== 'coin-ledger' && current !== 'gifts') {
     patch.walletReturn = { view: current, chat: chatBefore };
   }
@@ -35,7 +36,8 @@ const layerClosers: { viewer: LayerCloser; call: LayerCloser } = {
 };
 
 export function setLayerBackHandler(layer: 'viewer' | 'call', close: LayerCloser | null): void {
-  layerClosers[layer] = close ?? (layer === 'viewer' ? () => setViewer(null) : () => setMain({ callDraft: null }));
+  layerClosers[layer] =
+    close ?? (layer === 'viewer' ? () => setViewer(null) : () => setMain({ callDraft: null }));
 }
 
 function reopen(chat: FriendRecord | null | undefined): void {
@@ -73,4 +75,3 @@ export function goBack(): boolean {
   const state = getMain();
   return perform(backStep(state, frontLayer(state)));
 }
-

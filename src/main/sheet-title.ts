@@ -24,14 +24,7 @@ const CONFIRM_TITLES: Record<Exclude<FriendSheetMode, 'manage'>, string> = {
 };
 
 export type SheetKind =
-  | 'share'
-  | 'gift'
-  | 'profile'
-  | 'find'
-  | 'attachment'
-  | 'message-actions'
-  | 'report'
-  | 'friend';
+  'share' | 'gift' | 'profile' | 'find' | 'attachment' | 'message-actions' | 'report' | 'friend';
 
 /** The sheet shown: the first state that is set, in a fixed order. */
 export function currentSheet(state: MainState): SheetKind | null {

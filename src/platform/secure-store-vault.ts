@@ -9,7 +9,9 @@ export type VaultBackend = {
   remove(name: string): Promise<void>;
 };
 
-type Sealed = { iv: Uint8Array; data: ArrayBuffer };
+type Bytes = Uint8Array<ArrayBuffer>;
+type Sealed = { iv: Bytes; data: ArrayBuffer };
+export type RandomFill = (array: Bytes) => Bytes;
 
 const KEY_NAME = 'vault-key';
 const VALUE_PREFIX = 'value:';
@@ -23,7 +25,7 @@ function isSealed(value: unknown): value is Sealed {
   );
 }
 
-export function createVault(backend: VaultBackend, subtle: SubtleCrypto, random: Crypto['getRandomValues']) {
+export function createVault(backend: VaultBackend, subtle: SubtleCrypto, random: RandomFill) {
   let keyPromise: Promise<CryptoKey> | null = null;
 
   async function loadKey(): Promise<CryptoKey> {
@@ -55,8 +57,12 @@ export function createVault(backend: VaultBackend, subtle: SubtleCrypto, random:
       }
     },
     async set(name: string, value: string): Promise<void> {
-      const iv = random(new Uint8Array(12));
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
+      const iv = random(new Uint8Array(new ArrayBuffer(12)));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await key(),
+        new TextEncoder().encode(value),
+      );
       await backend.write(VALUE_PREFIX + name, { iv, data } satisfies Sealed);
     },
     async remove(name: string): Promise<void> {

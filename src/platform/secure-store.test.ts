@@ -13,7 +13,7 @@ function memoryBackend() {
 }
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
-const random = (array: Uint8Array) => webcrypto.getRandomValues(array);
+const random = (array: Uint8Array<ArrayBuffer>) => webcrypto.getRandomValues(array);
 
 describe('web vault', () => {
   it('round-trips a value without ever storing it in clear', async () => {

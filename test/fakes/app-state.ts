@@ -1,7 +1,9 @@
 import type { AppStateName, AppStateSource } from '../../src/platform/app-state';
 
 /** An app-state source that a test moves by hand. */
-export function fakeAppState(initial: AppStateName = 'active'): AppStateSource & { move(next: AppStateName): void } {
+export function fakeAppState(
+  initial: AppStateName = 'active',
+): AppStateSource & { move(next: AppStateName): void } {
   let state = initial;
   const listeners = new Set<(state: AppStateName) => void>();
   return {

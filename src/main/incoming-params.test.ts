@@ -1,0 +1,96 @@
+import { act } from '@testing-library/react-native';
+
+import { friend, ME, recordNavigation } from '../../test/fixtures/main';
+import { watchIncomingParams } from './incoming-params';
+import { readParams } from './params';
+import { getMain, resetMainStoreForTests, setMain } from './store';
+
+const CODE = 'abcdefghijklmnopqrstuvwxyz012_-A';
+const OTHER = '22222222-2222-4222-8222-222222222222';
+
+let stop: () => void;
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetMainStoreForTests();
+  recordNavigation();
+});
+afterEach(() => {
+  stop?.();
+  jest.useRealTimers();
+});
+
+describe('groupInvite', () => {
+  it('waits for a token, then hands the code to the group finder', () => {
+    setMain({ loading: false, route: readParams({ groupInvite: CODE }) });
+    stop = watchIncomingParams();
+    expect(getMain().route.groupCode).toBe('');
+    setMain({ token: 't', user: ME });
+    expect(getMain().route).toMatchObject({
+      view: 'friends',
+      chatsPanel: 'groups',
+      groupView: 'find',
+      groupId: '',
+      groupCode: CODE,
+      groupInvite: '',
+    });
+  });
+
+  it.each([CODE.slice(1), CODE + 'x', CODE.slice(1) + '+'])('ignores %s and leaves it in place', (value) => {
+    setMain({ token: 't', user: ME, route: readParams({ view: 'stories', groupInvite: value }) });
+    stop = watchIncomingParams();
+    expect(getMain().route).toMatchObject({ view: 'stories', groupInvite: value, groupCode: '' });
+  });
+});
+
+describe('sharedProfile', () => {
+  it('opens the profile sheet on the next turn, on chats, and empties the parameter', () => {
+    setMain({
+      token: 't',
+      user: ME,
+      findOpen: true,
+      route: readParams({ view: 'camera', sharedProfile: OTHER }),
+    });
+    stop = watchIncomingParams();
+    expect(getMain().profileSheetPerson).toBeNull();
+    act(() => jest.advanceTimersByTime(0));
+    expect(getMain()).toMatchObject({ profileSheetPerson: OTHER, findOpen: false });
+    expect(getMain().route).toMatchObject({ view: 'friends', sharedProfile: '' });
+  });
+
+  it('shows "profile" with no sheet for the own id, also in upper case', () => {
+    const own = { ...ME, id: ME.id.toUpperCase() };
+    setMain({ token: 't', user: own, route: readParams({ sharedProfile: own.id }) });
+    stop = watchIncomingParams();
+    act(() => jest.advanceTimersByTime(0));
+    expect(getMain().profileSheetPerson).toBeNull();
+    expect(getMain().route.view).toBe('profile');
+  });
+
+  it('drops the timer when the chat changes before it runs, and arms it again', () => {
+    setMain({ token: 't', user: ME, route: readParams({ view: 'friends', sharedProfile: OTHER }) });
+    stop = watchIncomingParams();
+    setMain({ openChat: friend('bo') });
+    setMain({ token: null });
+    act(() => jest.advanceTimersByTime(10));
+    expect(getMain().profileSheetPerson).toBeNull();
+    expect(getMain().route.sharedProfile).toBe(OTHER);
+    setMain({ token: 't2' });
+    act(() => jest.advanceTimersByTime(0));
+    expect(getMain().profileSheetPerson).toBe(OTHER);
+  });
+
+  it('waits while signed out and ignores a non-id', () => {
+    setMain({ route: readParams({ sharedProfile: 'not-an-id' }), token: 't', user: ME });
+    stop = watchIncomingParams();
+    act(() => jest.advanceTimersByTime(10));
+    expect(getMain().route.sharedProfile).toBe('not-an-id');
+  });
+
+  it('runs nothing after the main screen went away', () => {
+    setMain({ token: 't', user: ME, route: readParams({ sharedProfile: OTHER }) });
+    stop = watchIncomingParams();
+    stop();
+    act(() => jest.advanceTimersByTime(10));
+    expect(getMain().profileSheetPerson).toBeNull();
+  });
+});
