@@ -2,6 +2,13 @@ import type { ServiceModule } from './context';
 import { coreModule } from './db/core';
 import { sparksModule } from './db/sparks';
 import { authModule } from './routes/auth';
+import { chatModule } from './routes/chat';
+import { giftsModule } from './routes/gifts';
+import { ledgerModule } from './routes/ledger';
+import { postsModule } from './routes/posts';
+import { rankingsModule } from './routes/rankings';
+import { stickersModule } from './routes/stickers';
+import { storiesModule } from './routes/stories';
 
 /**
  * Every area of the service, in the order their tables are created and their routes registered.
@@ -22,4 +29,15 @@ import { authModule } from './routes/auth';
  * - Optional `seedDemo(context, ids)` adds demo history; `ids` maps "ada", "ben", "cleo", "dani" to ids.
  * Then add the module to this list. Core and sparks come first: everything references their tables.
  */
-export const serviceModules: readonly ServiceModule[] = [coreModule, sparksModule, authModule];
+export const serviceModules: readonly ServiceModule[] = [
+  coreModule,
+  sparksModule,
+  authModule,
+  stickersModule,
+  giftsModule,
+  ledgerModule,
+  chatModule,
+  storiesModule,
+  postsModule,
+  rankingsModule,
+];

@@ -1,0 +1,171 @@
+import { randomUUID } from 'node:crypto';
+
+import type Database from 'better-sqlite3';
+
+/**
+ * Direct-chat storage shared by the chat and posts areas. Messages are ordered by `seq` (the rowid), so
+ * "after the read mark" and "after the delete-chat cut-off" are index ranges of one conversation. Media
+ * bytes live in their own table so the polled thread read never touches them.
+ */
+export function migrateMessages(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS messages (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      id TEXT NOT NULL UNIQUE,
+      pair TEXT NOT NULL,
+      sender TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      recipient TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      kind TEXT NOT NULL,
+      value TEXT NOT NULL,
+      created INTEGER NOT NULL,
+      edited_at INTEGER,
+      reply_to TEXT,
+      opened INTEGER NOT NULL DEFAULT 0,
+      mime TEXT NOT NULL DEFAULT '',
+      gift_coins INTEGER,
+      sticker TEXT,
+      duration_ms INTEGER,
+      file_name TEXT,
+      file_size INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS messages_pair ON messages (pair, seq);
+    CREATE INDEX IF NOT EXISTS messages_unopened ON messages (recipient, sender) WHERE kind = 'snap' AND opened = 0;
+    CREATE TABLE IF NOT EXISTS message_media (
+      message_id TEXT PRIMARY KEY REFERENCES messages(id) ON DELETE CASCADE,
+      media BLOB NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS message_reactions (
+      message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      emoji TEXT NOT NULL,
+      created INTEGER NOT NULL,
+      PRIMARY KEY (message_id, user_id)
+    ) WITHOUT ROWID;
+    CREATE TABLE IF NOT EXISTS conversation_pins (
+      pair TEXT PRIMARY KEY,
+      message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE
+    );
+    -- Per user and conversation: the read mark and the delete-chat cut-off (NULL = never deleted).
+    CREATE TABLE IF NOT EXISTS chat_marks (
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      friend_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      read_seq INTEGER NOT NULL DEFAULT 0,
+      cut_seq INTEGER,
+      PRIMARY KEY (user_id, friend_id)
+    ) WITHOUT ROWID;
+  `);
+}
+
+/** One key per conversation, whichever side asks. */
+export function pairKey(a: string, b: string): string {
+  return a < b ? `${a}:${b}` : `${b}:${a}`;
+}
+
+export type MessageRow = {
+  seq: number;
+  id: string;
+  pair: string;
+  sender: string;
+  recipient: string;
+  kind: string;
+  value: string;
+  created: number;
+  edited_at: number | null;
+  reply_to: string | null;
+  opened: number;
+  mime: string;
+  gift_coins: number | null;
+  sticker: string | null;
+  duration_ms: number | null;
+  file_name: string | null;
+  file_size: number | null;
+};
+
+export type NewMessage = {
+  sender: string;
+  recipient: string;
+  kind: 'text' | 'snap' | 'gift';
+  value: string;
+  created: number;
+  replyTo?: string;
+  mime?: string;
+  giftCoins?: number;
+  sticker?: string;
+  durationMs?: number;
+  fileName?: string;
+  fileSize?: number;
+  media?: Buffer;
+};
+
+export function insertMessage(db: Database.Database, message: NewMessage, id: string = randomUUID()): string {
+  const run = db.transaction(() => {
+    db.prepare(
+      `INSERT INTO messages (id, pair, sender, recipient, kind, value, created, reply_to, mime, gift_coins, sticker,
+         duration_ms, file_name, file_size)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      pairKey(message.sender, message.recipient),
+      message.sender,
+      message.recipient,
+      message.kind,
+      message.value,
+      message.created,
+      message.replyTo ?? null,
+      message.mime ?? '',
+      message.giftCoins ?? null,
+      message.sticker ?? null,
+      message.durationMs ?? null,
+      message.fileName ?? null,
+      message.fileSize ?? null,
+    );
+    if (message.media) db.prepare('INSERT INTO message_media (message_id, media) VALUES (?, ?)').run(id, message.media);
+  });
+  run();
+  return id;
+}
+
+export function messageById(db: Database.Database, id: string): MessageRow | undefined {
+  return db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+}
+
+export function messageMedia(db: Database.Database, id: string): Buffer | undefined {
+  const row = db.prepare('SELECT media FROM message_media WHERE message_id = ?').get(id) as
+    | { media: Buffer }
+    | undefined;
+  return row?.media;
+}
+
+export type ChatMarks = { readSeq: number; cutSeq: number | null };
+
+export function chatMarks(db: Database.Database, userId: string, friendId: string): ChatMarks {
+  const row = db.prepare('SELECT read_seq, cut_seq FROM chat_marks WHERE user_id = ? AND friend_id = ?').get(
+    userId,
+    friendId,
+  ) as { read_seq: number; cut_seq: number | null } | undefined;
+  return { readSeq: row?.read_seq ?? 0, cutSeq: row?.cut_seq ?? null };
+}
+
+/** Moves the read mark forward only: a late or repeated mark never makes read messages unread again. */
+export function markRead(db: Database.Database, userId: string, friendId: string, seq: number): void {
+  db.prepare(
+    `INSERT INTO chat_marks (user_id, friend_id, read_seq) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, friend_id) DO UPDATE SET read_seq = MAX(read_seq, excluded.read_seq)`,
+  ).run(userId, friendId, seq);
+}
+
+/**
+ * Deletes the chat for one side: everything up to now is hidden from `userId` (the other side keeps it),
+ * and counts as read. Repeating it changes nothing new.
+ */
+export function hideChat(db: Database.Database, userId: string, friendId: string): void {
+  const top = db.prepare('SELECT COALESCE(MAX(seq), 0) AS top FROM messages WHERE pair = ?').get(
+    pairKey(userId, friendId),
+  ) as { top: number };
+  db.prepare(
+    `INSERT INTO chat_marks (user_id, friend_id, read_seq, cut_seq) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, friend_id) DO UPDATE SET
+       read_seq = MAX(read_seq, excluded.read_seq),
+       cut_seq = MAX(COALESCE(cut_seq, 0), excluded.cut_seq)`,
+  ).run(userId, friendId, top.top, top.top);
+}

@@ -1,0 +1,324 @@
+import type Database from 'better-sqlite3';
+
+import {
+  chatMarks,
+  hideChat,
+  markRead,
+  messageById,
+  messageMedia,
+  migrateMessages,
+  pairKey,
+  type MessageRow,
+} from '../content/messages';
+import { pathId, queryText, readBody } from '../content/schema';
+import { HttpError, type ConversationSummary, type ServiceModule } from '../context';
+import { canContact, findUser } from '../db/people';
+import { stickerList, type Sticker } from './stickers';
+import { openStory, storyExists } from './stories';
+
+export const NOT_A_FRIEND = 'You can only chat with friends.';
+const MESSAGE_GONE = 'This message is no longer available.';
+
+/** The emoji the reaction picker offers; anything else must at least look like one short emoji. */
+const REACTIONS = new Set(['❤️', '😂', '😮', '😢', '👍', '🔥']);
+const EMOJI = /^\p{Extended_Pictographic}[\p{Extended_Pictographic}\p{Emoji_Component}\u200d\ufe0f]{0,15}$/u;
+
+/** A message with a sticker, a voice note or a file is stored as kind "text" but is not an editable text. */
+function isPlainText(row: MessageRow): boolean {
+  return row.kind === 'text' && !row.sticker && !row.duration_ms && !row.file_name;
+}
+
+function requireFriend(db: Database.Database, userId: string, otherId: string, sentence = NOT_A_FRIEND): void {
+  if (!canContact(db, userId, otherId)) throw new HttpError(403, sentence);
+}
+
+/** The message, when the caller is one of its two people; 404 when it is gone, 403 when it is not theirs. */
+function partyMessage(db: Database.Database, userId: string, id: string): MessageRow {
+  const row = messageById(db, id);
+  if (!row) throw new HttpError(404, MESSAGE_GONE);
+  if (row.sender !== userId && row.recipient !== userId) throw new HttpError(403, 'This message is not part of your chats.');
+  return row;
+}
+
+const otherOf = (row: MessageRow, userId: string) => (row.sender === userId ? row.recipient : row.sender);
+
+/** The thread as the caller sees it: after their cut-off, oldest first, with replies, reactions and the pin. */
+export function chatThread(db: Database.Database, userId: string, friendId: string) {
+  const pair = pairKey(userId, friendId);
+  const { cutSeq } = chatMarks(db, userId, friendId);
+  const rows = db.prepare('SELECT * FROM messages WHERE pair = ? AND seq > ? ORDER BY seq').all(pair, cutSeq ?? 0) as
+    | MessageRow[];
+  if (rows.length === 0) return [];
+  const first = rows[0].seq;
+  const reactions = new Map<string, { user: string; emoji: string }[]>();
+  const reactionRows = db
+    .prepare(
+      `SELECT r.message_id, r.user_id, r.emoji FROM message_reactions r JOIN messages m ON m.id = r.message_id
+       WHERE m.pair = ? AND m.seq >= ? ORDER BY r.created, r.user_id`,
+    )
+    .all(pair, first) as { message_id: string; user_id: string; emoji: string }[];
+  for (const row of reactionRows) {
+    const list = reactions.get(row.message_id) ?? [];
+    list.push({ user: row.user_id, emoji: row.emoji });
+    reactions.set(row.message_id, list);
+  }
+  const replyIds = [...new Set(rows.flatMap((row) => (row.reply_to ? [row.reply_to] : [])))];
+  const replies = new Map<string, string>();
+  if (replyIds.length > 0) {
+    const found = db
+      .prepare('SELECT id, value FROM messages WHERE id IN (SELECT value FROM json_each(?)) AND pair = ?')
+      .all(JSON.stringify(replyIds), pair) as { id: string; value: string }[];
+    for (const row of found) replies.set(row.id, row.value);
+  }
+  const pin = db.prepare('SELECT message_id FROM conversation_pins WHERE pair = ?').get(pair) as
+    | { message_id: string }
+    | undefined;
+  let stickers: Map<string, Sticker> | undefined;
+  return rows.map((row) => {
+    const message: Record<string, unknown> = {
+      id: row.id,
+      sender: row.sender,
+      kind: row.kind,
+      value: row.value,
+      created: row.created,
+      editedAt: row.edited_at,
+      replyTo: row.reply_to,
+      replyText: row.reply_to ? (replies.get(row.reply_to) ?? null) : null,
+      pinned: pin?.message_id === row.id,
+      reactions: reactions.get(row.id) ?? [],
+      opened: row.opened === 1,
+      mime: row.mime,
+      giftCoins: row.gift_coins,
+    };
+    if (row.sticker) {
+      stickers ??= new Map(stickerList(db).map((entry) => [entry.id, entry]));
+      message.sticker = row.sticker;
+      const art = stickers.get(row.sticker);
+      if (art) message.stickerArt = art;
+    }
+    if (row.duration_ms) message.durationMs = row.duration_ms;
+    if (row.file_name) {
+      message.fileName = row.file_name;
+      message.fileSize = row.file_size ?? 0;
+    }
+    return message;
+  });
+}
+
+/**
+ * Per friend: unread messages after the read mark, unopened snaps, and the last event, all after the
+ * user's delete-chat cut-off. `chatHidden` holds from a delete until the next new message.
+ */
+export function conversationSummaries(
+  db: Database.Database,
+  userId: string,
+  friendIds: readonly string[],
+): Map<string, ConversationSummary> {
+  const marks = db.prepare('SELECT read_seq, cut_seq FROM chat_marks WHERE user_id = ? AND friend_id = ?');
+  const last = db.prepare(
+    `SELECT seq, sender, kind, value, created, sticker, duration_ms FROM messages
+     WHERE pair = ? AND seq > ? ORDER BY seq DESC LIMIT 1`,
+  );
+  const unread = db.prepare(
+    "SELECT COUNT(*) AS n FROM messages WHERE pair = ? AND seq > ? AND sender = ? AND kind <> 'snap'",
+  );
+  const unopened = db.prepare(
+    "SELECT COUNT(*) AS n FROM messages WHERE recipient = ? AND sender = ? AND kind = 'snap' AND opened = 0 AND seq > ?",
+  );
+  const result = new Map<string, ConversationSummary>();
+  for (const friendId of friendIds) {
+    const pair = pairKey(userId, friendId);
+    const mark = marks.get(userId, friendId) as { read_seq: number; cut_seq: number | null } | undefined;
+    const cut = mark?.cut_seq ?? 0;
+    const newest = last.get(pair, cut) as
+      | Pick<MessageRow, 'seq' | 'sender' | 'kind' | 'value' | 'created' | 'sticker' | 'duration_ms'>
+      | undefined;
+    const summary: ConversationSummary = {
+      unopened: (unopened.get(userId, friendId, cut) as { n: number }).n,
+      unreadMessages: newest
+        ? (unread.get(pair, Math.max(cut, mark?.read_seq ?? 0), friendId) as { n: number }).n
+        : 0,
+      chatHidden: mark?.cut_seq !== null && mark?.cut_seq !== undefined && !newest,
+    };
+    if (newest) {
+      summary.lastAt = newest.created;
+      summary.lastKind = newest.kind;
+      summary.lastMine = newest.sender === userId;
+      if (newest.kind === 'text') summary.lastText = newest.value;
+      if (newest.sticker) summary.lastSticker = newest.sticker;
+      if (newest.duration_ms) summary.lastDurationMs = newest.duration_ms;
+    }
+    result.set(friendId, summary);
+  }
+  return result;
+}
+
+/**
+ * The conversation's pinned message (shared by both people); null unpins. The message must belong to this
+ * conversation. Friendship is checked by the caller of /chat/preferences.
+ */
+export function setPinnedMessage(db: Database.Database, userId: string, friendId: string, messageId: string | null) {
+  const pair = pairKey(userId, friendId);
+  if (messageId === null) {
+    db.prepare('DELETE FROM conversation_pins WHERE pair = ?').run(pair);
+    return;
+  }
+  const row = messageById(db, messageId);
+  if (!row || row.pair !== pair) throw new HttpError(404, MESSAGE_GONE);
+  db.prepare(
+    'INSERT INTO conversation_pins (pair, message_id) VALUES (?, ?) ON CONFLICT (pair) DO UPDATE SET message_id = excluded.message_id',
+  ).run(pair, messageId);
+}
+
+const readSchema = {
+  with: { type: 'string', max: 64 },
+  through: { type: 'string', max: 64 },
+} as const;
+const editSchema = {
+  value: {
+    type: 'string',
+    max: 1000,
+    nonBlank: true,
+    message: 'Write the changed message (at most 1000 characters) before saving.',
+  },
+} as const;
+const reactSchema = {
+  id: { type: 'string', max: 64 },
+  emoji: { type: 'string', max: 32, nullable: true },
+} as const;
+
+export const chatModule: ServiceModule = {
+  name: 'chat',
+  migrate: migrateMessages,
+  register(app, context) {
+    const { db } = context;
+    context.hooks.conversationSummaries = (userId, friendIds) => conversationSummaries(db, userId, friendIds);
+    context.hooks.setPinnedMessage = (userId, friendId, messageId) =>
+      setPinnedMessage(db, userId, friendId, messageId);
+
+    app.get('/chat', async (request) => {
+      const userId = context.requireUser(request);
+      const friendId = queryText(request.query, 'with', 'Choose whose chat to open.');
+      // Any chat the caller may not see answers 403 (never 404), so the client closes it.
+      if (!friendId) throw new HttpError(403, NOT_A_FRIEND);
+      requireFriend(db, userId, friendId);
+      return chatThread(db, userId, friendId);
+    });
+
+    app.post('/chat/read', async (request) => {
+      const userId = context.requireUser(request);
+      const body = readBody(readSchema, request.body, 'Say which chat was read, up to which message.');
+      requireFriend(db, userId, body.with);
+      const row = messageById(db, body.through);
+      if (!row || row.pair !== pairKey(userId, body.with)) throw new HttpError(404, MESSAGE_GONE);
+      markRead(db, userId, body.with, row.seq);
+      return { ok: true };
+    });
+
+    app.post('/chat/text/:id', async (request) => {
+      const userId = context.requireUser(request);
+      const body = readBody(editSchema, request.body, 'Write the changed message before saving.');
+      const row = partyMessage(db, userId, pathId(request.params));
+      if (row.sender !== userId) throw new HttpError(403, 'You can only edit your own messages.');
+      if (!isPlainText(row)) throw new HttpError(403, 'Only text messages can be edited.');
+      requireFriend(db, userId, row.recipient);
+      db.prepare('UPDATE messages SET value = ?, edited_at = ? WHERE id = ?').run(
+        body.value,
+        context.settings.now(),
+        row.id,
+      );
+      return { ok: true };
+    });
+
+    app.delete('/chat/text/:id', async (request) => {
+      const userId = context.requireUser(request);
+      const row = partyMessage(db, userId, pathId(request.params));
+      if (row.sender !== userId) throw new HttpError(403, 'You can only delete your own messages.');
+      if (row.kind !== 'text') throw new HttpError(403, 'Snaps and gifts cannot be deleted.');
+      // Media, reactions and a pin on it go with it (foreign keys); replies keep their replyTo.
+      db.prepare('DELETE FROM messages WHERE id = ?').run(row.id);
+      return { ok: true };
+    });
+
+    app.post('/chat/react', async (request) => {
+      const userId = context.requireUser(request);
+      const body = readBody(reactSchema, request.body, 'Choose a message and a reaction.');
+      if (body.emoji !== null && !REACTIONS.has(body.emoji) && !EMOJI.test(body.emoji)) {
+        throw new HttpError(400, 'Choose one of the reaction emoji.');
+      }
+      const row = partyMessage(db, userId, body.id);
+      requireFriend(db, userId, otherOf(row, userId));
+      const run = db.transaction(() => {
+        const current = db
+          .prepare('SELECT emoji FROM message_reactions WHERE message_id = ? AND user_id = ?')
+          .get(row.id, userId) as { emoji: string } | undefined;
+        // One reaction per person: the same emoji again takes it back, another one replaces it.
+        if (body.emoji === null || current?.emoji === body.emoji) {
+          db.prepare('DELETE FROM message_reactions WHERE message_id = ? AND user_id = ?').run(row.id, userId);
+          return;
+        }
+        db.prepare(
+          `INSERT INTO message_reactions (message_id, user_id, emoji, created) VALUES (?, ?, ?, ?)
+           ON CONFLICT (message_id, user_id) DO UPDATE SET emoji = excluded.emoji, created = excluded.created`,
+        ).run(row.id, userId, body.emoji, context.settings.now());
+      });
+      run();
+      return { ok: true };
+    });
+
+    app.get('/chat/voice/:id', async (request) => {
+      const userId = context.requireUser(request);
+      const row = partyMessage(db, userId, pathId(request.params));
+      requireFriend(db, userId, otherOf(row, userId));
+      const media = row.duration_ms ? messageMedia(db, row.id) : undefined;
+      if (!media) throw new HttpError(404, 'This voice note is no longer available.');
+      return { media: media.toString('base64'), mime: row.mime || 'audio/mp4' };
+    });
+
+    app.get('/chat/file/:id', async (request) => {
+      const userId = context.requireUser(request);
+      const download = queryText(request.query, 'download', 'The download address is not valid.') === '1';
+      const row = partyMessage(db, userId, pathId(request.params));
+      requireFriend(db, userId, otherOf(row, userId));
+      const media = row.file_name ? messageMedia(db, row.id) : undefined;
+      if (!media) throw new HttpError(404, 'This file is no longer available.');
+      const canDownload = row.sender === userId || findUser(db, row.sender)?.allow_media_downloads === 1;
+      if (download && !canDownload) throw new HttpError(403, 'The sender has turned off downloads.');
+      return { media: media.toString('base64'), mime: row.mime, name: row.file_name, canDownload };
+    });
+
+    app.post('/open/:id', async (request) => {
+      const userId = context.requireUser(request);
+      const id = pathId(request.params);
+      const row = messageById(db, id);
+      if (!row) {
+        if (storyExists(db, id)) return openStory(db, userId, id, context.settings.now());
+        throw new HttpError(404, 'This snap or story is no longer available.');
+      }
+      if (row.kind !== 'snap') throw new HttpError(404, 'This message has nothing to open.');
+      if (row.recipient !== userId) throw new HttpError(403, 'Only the person it was sent to can open this snap.');
+      requireFriend(db, userId, row.sender);
+      // Opened once: the flag and the removal of the bytes happen together, so a second open finds nothing.
+      const run = db.transaction(() => {
+        const opened = db.prepare('UPDATE messages SET opened = 1 WHERE id = ? AND opened = 0').run(row.id);
+        if (opened.changes === 0) throw new HttpError(410, 'This snap has already been opened.');
+        const media = messageMedia(db, row.id);
+        db.prepare('DELETE FROM message_media WHERE message_id = ?').run(row.id);
+        if (!media) throw new HttpError(410, 'This snap has already been opened.');
+        return { media: media.toString('base64'), mime: row.mime };
+      });
+      return run.immediate();
+    });
+
+    app.delete('/chat', async (request) => {
+      const userId = context.requireUser(request);
+      const friendId = queryText(request.query, 'with', 'Choose whose chat to delete.');
+      if (!friendId) throw new HttpError(400, 'Choose whose chat to delete.');
+      const friend = findUser(db, friendId);
+      if (friend && friend.id !== userId) hideChat(db, userId, friend.id);
+      return { ok: true };
+    });
+  },
+};
+
+export default chatModule;
