@@ -1,6 +1,6 @@
 import type { AttachmentType, MessageActionsMode } from '../chat/types';
 import { attachmentValid } from './layers';
-import { labelOf } from './person-label';
+import { personLabel as labelOf } from '../people/person-label';
 import type { FriendSheetMode, MainState } from './store';
 
 const ATTACHMENT_TITLES: Record<AttachmentType, string> = {

@@ -69,11 +69,13 @@ describe('startup', () => {
     expect(getMain()).toMatchObject({ loading: true, token: null, user: null });
   });
 
-  it('clears leftover previews without waiting on them', async () => {
+  it('clears leftover previews first, and goes on when that fails', async () => {
     const d = deps(null, async () => ANSWER);
-    d.cleanUp.mockReturnValue(new Promise(() => undefined));
+    d.cleanUp.mockImplementation(() => {
+      throw new Error('busy');
+    });
     await startup(() => true, d.all);
     expect(d.cleanUp).toHaveBeenCalledTimes(1);
-    expect(getMain().loading).toBe(false);
+    expect(getMain()).toMatchObject({ loading: false, errorMessage: '' });
   });
 });

@@ -1,3 +1,4 @@
+import { removeLeftoverPreviews } from '../chat/media';
 import { api } from '../service/api';
 import { messageOf, statusOf } from '../service/api-error';
 import { session } from '../service/session';
@@ -9,17 +10,21 @@ export type StartupDeps = {
   request: typeof api;
   store: Pick<typeof session, 'get' | 'clear'>;
   /** Removes preview files that a crash or a kill left behind. */
-  cleanUp?: () => Promise<void>;
+  cleanUp?: () => Promise<void> | void;
 };
 
-const defaults: StartupDeps = { request: api, store: session };
+const defaults: StartupDeps = { request: api, store: session, cleanUp: removeLeftoverPreviews };
 
 /**
  * Tries the stored session once. `isCurrent` turns false when the main screen goes away; nothing
  * that arrives after that is applied.
  */
 export async function startup(isCurrent: () => boolean, deps: StartupDeps = defaults): Promise<void> {
-  deps.cleanUp?.().catch(() => undefined);
+  try {
+    await deps.cleanUp?.();
+  } catch {
+    // A file that will not go is no reason to keep the user out.
+  }
   let token: string | null;
   try {
     token = await deps.store.get();
