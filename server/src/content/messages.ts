@@ -119,7 +119,8 @@ export function insertMessage(db: Database.Database, message: NewMessage, id: st
       message.fileName ?? null,
       message.fileSize ?? null,
     );
-    if (message.media) db.prepare('INSERT INTO message_media (message_id, media) VALUES (?, ?)').run(id, message.media);
+    if (message.media)
+      db.prepare('INSERT INTO message_media (message_id, media) VALUES (?, ?)').run(id, message.media);
   });
   run();
   return id;
@@ -131,18 +132,16 @@ export function messageById(db: Database.Database, id: string): MessageRow | und
 
 export function messageMedia(db: Database.Database, id: string): Buffer | undefined {
   const row = db.prepare('SELECT media FROM message_media WHERE message_id = ?').get(id) as
-    | { media: Buffer }
-    | undefined;
+    { media: Buffer } | undefined;
   return row?.media;
 }
 
 export type ChatMarks = { readSeq: number; cutSeq: number | null };
 
 export function chatMarks(db: Database.Database, userId: string, friendId: string): ChatMarks {
-  const row = db.prepare('SELECT read_seq, cut_seq FROM chat_marks WHERE user_id = ? AND friend_id = ?').get(
-    userId,
-    friendId,
-  ) as { read_seq: number; cut_seq: number | null } | undefined;
+  const row = db
+    .prepare('SELECT read_seq, cut_seq FROM chat_marks WHERE user_id = ? AND friend_id = ?')
+    .get(userId, friendId) as { read_seq: number; cut_seq: number | null } | undefined;
   return { readSeq: row?.read_seq ?? 0, cutSeq: row?.cut_seq ?? null };
 }
 
@@ -159,9 +158,9 @@ export function markRead(db: Database.Database, userId: string, friendId: string
  * and counts as read. Repeating it changes nothing new.
  */
 export function hideChat(db: Database.Database, userId: string, friendId: string): void {
-  const top = db.prepare('SELECT COALESCE(MAX(seq), 0) AS top FROM messages WHERE pair = ?').get(
-    pairKey(userId, friendId),
-  ) as { top: number };
+  const top = db
+    .prepare('SELECT COALESCE(MAX(seq), 0) AS top FROM messages WHERE pair = ?')
+    .get(pairKey(userId, friendId)) as { top: number };
   db.prepare(
     `INSERT INTO chat_marks (user_id, friend_id, read_seq, cut_seq) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, friend_id) DO UPDATE SET

@@ -28,7 +28,12 @@ function isPlainText(row: MessageRow): boolean {
   return row.kind === 'text' && !row.sticker && !row.duration_ms && !row.file_name;
 }
 
-function requireFriend(db: Database.Database, userId: string, otherId: string, sentence = NOT_A_FRIEND): void {
+function requireFriend(
+  db: Database.Database,
+  userId: string,
+  otherId: string,
+  sentence = NOT_A_FRIEND,
+): void {
   if (!canContact(db, userId, otherId)) throw new HttpError(403, sentence);
 }
 
@@ -36,7 +41,8 @@ function requireFriend(db: Database.Database, userId: string, otherId: string, s
 function partyMessage(db: Database.Database, userId: string, id: string): MessageRow {
   const row = messageById(db, id);
   if (!row) throw new HttpError(404, MESSAGE_GONE);
-  if (row.sender !== userId && row.recipient !== userId) throw new HttpError(403, 'This message is not part of your chats.');
+  if (row.sender !== userId && row.recipient !== userId)
+    throw new HttpError(403, 'This message is not part of your chats.');
   return row;
 }
 
@@ -46,8 +52,9 @@ const otherOf = (row: MessageRow, userId: string) => (row.sender === userId ? ro
 export function chatThread(db: Database.Database, userId: string, friendId: string) {
   const pair = pairKey(userId, friendId);
   const { cutSeq } = chatMarks(db, userId, friendId);
-  const rows = db.prepare('SELECT * FROM messages WHERE pair = ? AND seq > ? ORDER BY seq').all(pair, cutSeq ?? 0) as
-    | MessageRow[];
+  const rows = db
+    .prepare('SELECT * FROM messages WHERE pair = ? AND seq > ? ORDER BY seq')
+    .all(pair, cutSeq ?? 0) as MessageRow[];
   if (rows.length === 0) return [];
   const first = rows[0].seq;
   const reactions = new Map<string, { user: string; emoji: string }[]>();
@@ -71,8 +78,7 @@ export function chatThread(db: Database.Database, userId: string, friendId: stri
     for (const row of found) replies.set(row.id, row.value);
   }
   const pin = db.prepare('SELECT message_id FROM conversation_pins WHERE pair = ?').get(pair) as
-    | { message_id: string }
-    | undefined;
+    { message_id: string } | undefined;
   let stickers: Map<string, Sticker> | undefined;
   return rows.map((row) => {
     const message: Record<string, unknown> = {
@@ -157,7 +163,12 @@ export function conversationSummaries(
  * The conversation's pinned message (shared by both people); null unpins. The message must belong to this
  * conversation. Friendship is checked by the caller of /chat/preferences.
  */
-export function setPinnedMessage(db: Database.Database, userId: string, friendId: string, messageId: string | null) {
+export function setPinnedMessage(
+  db: Database.Database,
+  userId: string,
+  friendId: string,
+  messageId: string | null,
+) {
   const pair = pairKey(userId, friendId);
   if (messageId === null) {
     db.prepare('DELETE FROM conversation_pins WHERE pair = ?').run(pair);
@@ -254,7 +265,10 @@ export const chatModule: ServiceModule = {
           .get(row.id, userId) as { emoji: string } | undefined;
         // One reaction per person: the same emoji again takes it back, another one replaces it.
         if (body.emoji === null || current?.emoji === body.emoji) {
-          db.prepare('DELETE FROM message_reactions WHERE message_id = ? AND user_id = ?').run(row.id, userId);
+          db.prepare('DELETE FROM message_reactions WHERE message_id = ? AND user_id = ?').run(
+            row.id,
+            userId,
+          );
           return;
         }
         db.prepare(
@@ -296,7 +310,8 @@ export const chatModule: ServiceModule = {
         throw new HttpError(404, 'This snap or story is no longer available.');
       }
       if (row.kind !== 'snap') throw new HttpError(404, 'This message has nothing to open.');
-      if (row.recipient !== userId) throw new HttpError(403, 'Only the person it was sent to can open this snap.');
+      if (row.recipient !== userId)
+        throw new HttpError(403, 'Only the person it was sent to can open this snap.');
       requireFriend(db, userId, row.sender);
       // Opened once: the flag and the removal of the bytes happen together, so a second open finds nothing.
       const run = db.transaction(() => {

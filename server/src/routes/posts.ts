@@ -57,7 +57,12 @@ const schemas = {
       type: 'object',
       message: 'Choose a file to send.',
       fields: {
-        name: { type: 'string', max: 255, nonBlank: true, message: 'The file needs a name of at most 255 characters.' },
+        name: {
+          type: 'string',
+          max: 255,
+          nonBlank: true,
+          message: 'The file needs a name of at most 255 characters.',
+        },
         mime: { type: 'string', max: 100, message: 'Choose a supported image, video, or audio file.' },
         media: { type: 'string', message: 'Choose a file to send.' },
       },
@@ -152,7 +157,8 @@ export function createPost(
     case 'file': {
       const body = readBody(schemas.file, input, sentence);
       requireFriend(db, userId, body.recipient);
-      if (!FILE_TYPES.has(body.file.mime)) throw new HttpError(400, 'Choose a supported image, video, or audio file.');
+      if (!FILE_TYPES.has(body.file.mime))
+        throw new HttpError(400, 'Choose a supported image, video, or audio file.');
       const media = decodeMedia(body.file.media, FILE_LIMIT, 'Choose a file up to 8 MB.');
       const id = insertMessage(db, {
         sender: userId,
@@ -201,7 +207,14 @@ export function createPost(
         storeMessage: (id, gift) =>
           insertMessage(
             db,
-            { sender: userId, recipient: body.recipient, kind: 'gift', value: gift.id, created: now, giftCoins: gift.price },
+            {
+              sender: userId,
+              recipient: body.recipient,
+              kind: 'gift',
+              value: gift.id,
+              created: now,
+              giftCoins: gift.price,
+            },
             id,
           ),
       });

@@ -36,7 +36,13 @@ export function rankingQuery(query: unknown): { type: RankingType; period: Ranki
  */
 export function rankings(
   db: Database.Database,
-  options: { type: RankingType; period: RankingPeriod; people: readonly string[]; now: number; groupId?: string },
+  options: {
+    type: RankingType;
+    period: RankingPeriod;
+    people: readonly string[];
+    now: number;
+    groupId?: string;
+  },
 ) {
   const gifter = options.type === 'gifter' ? 1 : 0;
   const rows = db

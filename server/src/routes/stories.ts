@@ -34,7 +34,8 @@ export function storyExists(db: Database.Database, id: string): boolean {
 
 /** A story the caller may see: their own or an accepted friend's, posted within the last 24 hours. */
 function visibleStory(db: Database.Database, userId: string, id: string, now: number): StoryRow {
-  const row = db.prepare('SELECT id, sender, mime, created FROM stories WHERE id = ?').get(id) as StoryRow | undefined;
+  const row = db.prepare('SELECT id, sender, mime, created FROM stories WHERE id = ?').get(id) as
+    StoryRow | undefined;
   if (!row || row.created <= now - STORY_LIFETIME) throw new HttpError(404, STORY_GONE);
   if (row.sender !== userId && !canContact(db, userId, row.sender)) {
     throw new HttpError(403, 'Only friends of the poster can see this story.');
@@ -44,7 +45,8 @@ function visibleStory(db: Database.Database, userId: string, id: string, now: nu
 
 export function openStory(db: Database.Database, userId: string, id: string, now: number) {
   const row = visibleStory(db, userId, id, now);
-  const media = db.prepare('SELECT media FROM story_media WHERE story_id = ?').get(id) as { media: Buffer } | undefined;
+  const media = db.prepare('SELECT media FROM story_media WHERE story_id = ?').get(id) as
+    { media: Buffer } | undefined;
   if (!media) throw new HttpError(404, STORY_GONE);
   return { media: media.media.toString('base64'), mime: row.mime };
 }
@@ -102,7 +104,12 @@ function commentsFor(db: Database.Database, userId: string, story: StoryRow) {
       `SELECT id, user_id, text, created FROM story_comments
        WHERE story_id = ? AND (? = ? OR user_id = ?) ORDER BY created, rowid`,
     )
-    .all(story.id, story.sender, userId, userId) as { id: string; user_id: string; text: string; created: number }[];
+    .all(story.id, story.sender, userId, userId) as {
+    id: string;
+    user_id: string;
+    text: string;
+    created: number;
+  }[];
   const people = peopleById(
     db,
     rows.map((row) => row.user_id),
@@ -193,13 +200,9 @@ export const storiesModule: ServiceModule = {
       const userId = context.requireUser(request);
       const body = readBody(commentSchema, request.body, 'Write a comment first.');
       const story = visibleStory(db, userId, pathId(request.params), context.settings.now());
-      db.prepare('INSERT INTO story_comments (id, story_id, user_id, text, created) VALUES (?, ?, ?, ?, ?)').run(
-        randomUUID(),
-        story.id,
-        userId,
-        body.text,
-        context.settings.now(),
-      );
+      db.prepare(
+        'INSERT INTO story_comments (id, story_id, user_id, text, created) VALUES (?, ?, ?, ?, ?)',
+      ).run(randomUUID(), story.id, userId, body.text, context.settings.now());
       return commentsFor(db, userId, story);
     });
   },

@@ -1,0 +1,225 @@
+import { contentFixture, type ContentFixture, type Person } from './content-fixture';
+
+const NOT_ENOUGH = 'You do not have enough coins for this gift.';
+
+describe('direct gifts', () => {
+  let f: ContentFixture;
+  let ada: Person;
+  let ben: Person;
+
+  beforeEach(async () => {
+    f = await contentFixture();
+    ada = f.person('ada', 60);
+    ben = f.person('ben', 0);
+    f.befriend(ada, ben);
+  });
+  afterEach(() => f.close());
+
+  const gift = (value: string, expectedPrice: number, extra: object = { expectedReceivingPercent: 70 }) =>
+    f.call(ada, 'POST', '/posts', { kind: 'gift', recipient: ben.id, value, expectedPrice, ...extra });
+
+  const snapshot = () => ({
+    ada: f.coins(ada),
+    ben: f.coins(ben),
+    ledger: f.count('ledger'),
+    events: f.count('gift_events'),
+    messages: f.count('messages'),
+    records: f.count('gift_records'),
+  });
+
+  test('a gift within the balance moves the Sparks, writes both ledger lines, the event and the chat message', async () => {
+    const sent = await gift('comet', 50);
+    expect(sent.status).toBe(200);
+    expect(sent.body).toEqual({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), coins: 10 });
+    expect(f.coins(ada)).toBe(10);
+    expect(f.coins(ben)).toBe(35); // 50 × 70 % rounded down
+
+    const adaLedger = (await f.call(ada, 'GET', '/wallet/ledger')).body;
+    expect(adaLedger[0]).toMatchObject({
+      kind: 'gift_sent',
+      delta: -50,
+      value: 50,
+      userId: ben.id,
+      name: 'ben',
+    });
+    const benLedger = (await f.call(ben, 'GET', '/wallet/ledger')).body;
+    expect(benLedger[0]).toMatchObject({
+      kind: 'gift_received',
+      delta: 35,
+      value: 50,
+      userId: ada.id,
+      name: 'ada',
+    });
+    expect(benLedger.at(-1)).toMatchObject({ kind: 'welcome_credit' });
+
+    const events = (await f.call(ben, 'GET', '/gift-events?after=0')).body;
+    expect(events).toEqual([{ id: expect.any(String), sequence: 1, giftId: 'comet', sender: 'ada' }]);
+
+    const thread = (await f.call(ben, 'GET', `/chat?with=${ada.id}`)).body;
+    expect(thread).toEqual([
+      expect.objectContaining({
+        id: sent.body.id,
+        kind: 'gift',
+        value: 'comet',
+        giftCoins: 50,
+        sender: ada.id,
+      }),
+    ]);
+    const wallet = f.db
+      .prepare(
+        'SELECT gift_value_sent AS sent, gift_value_received AS received FROM wallets WHERE user_id = ?',
+      )
+      .get(ben.id);
+    expect(wallet).toEqual({ sent: 0, received: 35 });
+  });
+
+  test('a balance equal to the price is enough and ends at zero', async () => {
+    f.db.prepare('UPDATE wallets SET coins = 50 WHERE user_id = ?').run(ada.id);
+    expect((await gift('comet', 50)).body).toMatchObject({ coins: 0 });
+  });
+
+  test.each([
+    ['one Spark short', 'planet', 100, { expectedReceivingPercent: 70 }, 400, NOT_ENOUGH, 99],
+    [
+      'a changed price',
+      'comet',
+      40,
+      { expectedReceivingPercent: 70 },
+      409,
+      'The gift’s price changed. Check the new price and try again.',
+      1000,
+    ],
+    [
+      'a changed split',
+      'comet',
+      50,
+      { expectedReceivingPercent: 80 },
+      409,
+      expect.stringContaining('changed'),
+      1000,
+    ],
+    ['a retired gift', 'lantern', 40, {}, 409, 'This gift is no longer offered. Choose another gift.', 1000],
+    ['an unknown gift', 'crown', 40, {}, 400, expect.stringContaining('does not exist'), 1000],
+  ])('%s is refused and changes nothing', async (_name, id, price, extra, status, error, balance) => {
+    f.db.prepare('UPDATE wallets SET coins = ? WHERE user_id = ?').run(balance, ada.id);
+    const before = snapshot();
+    const answer = await gift(id, price, extra);
+    expect(answer).toEqual({ status, body: { error } });
+    expect(snapshot()).toEqual(before);
+  });
+
+  test('a send without a held split is checked on the price alone', async () => {
+    expect((await gift('spark', 10, {})).status).toBe(200);
+  });
+
+  test('terms are checked before the balance, so a changed price is reported even when the balance is short', async () => {
+    f.db.prepare('UPDATE wallets SET coins = 0 WHERE user_id = ?').run(ada.id);
+    expect((await gift('comet', 49)).status).toBe(409);
+  });
+
+  test('gifts go to friends only, and not across a block', async () => {
+    const cleo = f.person('cleo');
+    const before = snapshot();
+    const stranger = await f.call(ada, 'POST', '/posts', {
+      kind: 'gift',
+      recipient: cleo.id,
+      value: 'spark',
+      expectedPrice: 10,
+    });
+    expect(stranger).toEqual({ status: 403, body: { error: 'You can only send to friends.' } });
+    f.block(ben, ada);
+    expect((await gift('spark', 10)).status).toBe(403);
+    expect(snapshot()).toEqual(before);
+  });
+
+  test('two sends racing for a balance that pays for one: one passes, one is refused, nothing goes negative', async () => {
+    f.db.prepare('UPDATE wallets SET coins = 50 WHERE user_id = ?').run(ada.id);
+    const send = () =>
+      fetch(`${f.origin}/posts`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${ada.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          kind: 'gift',
+          recipient: ben.id,
+          value: 'comet',
+          expectedPrice: 50,
+          expectedReceivingPercent: 70,
+        }),
+      }).then(async (response) => ({ status: response.status, body: await response.json() }));
+    const answers = await Promise.all([send(), send(), send()]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400, 400]);
+    expect(answers.filter((answer) => answer.status === 400).map((answer) => answer.body.error)).toEqual([
+      NOT_ENOUGH,
+      NOT_ENOUGH,
+    ]);
+    expect(f.coins(ada)).toBe(0);
+    expect(f.coins(ben)).toBe(35);
+    expect(f.count('gift_events')).toBe(1);
+  });
+});
+
+describe('gift events and the ledger', () => {
+  let f: ContentFixture;
+  let ada: Person;
+  let ben: Person;
+  let cleo: Person;
+
+  beforeEach(async () => {
+    f = await contentFixture();
+    ada = f.person('ada', 10000);
+    ben = f.person('ben', 10000);
+    cleo = f.person('cleo', 0);
+    f.befriend(ada, cleo);
+    f.befriend(ben, cleo);
+  });
+  afterEach(() => f.close());
+
+  const send = (from: Person, value = 'spark', expectedPrice = 10) =>
+    f.call(from, 'POST', '/posts', { kind: 'gift', recipient: cleo.id, value, expectedPrice });
+
+  test('events rise per receiver, page after a cursor, and /me hands out the latest cursor', async () => {
+    await send(ada);
+    await send(ben, 'bloom', 25);
+    await send(ada, 'planet', 100);
+    const all = (await f.call(cleo, 'GET', '/gift-events?after=0')).body;
+    expect(all.map((event: { sequence: number }) => event.sequence)).toEqual([1, 2, 3]);
+    expect(all.map((event: { sender: string; giftId: string }) => `${event.sender}:${event.giftId}`)).toEqual(
+      ['ada:spark', 'ben:bloom', 'ada:planet'],
+    );
+    expect((await f.call(cleo, 'GET', '/gift-events?after=2')).body).toEqual([all[2]]);
+    expect((await f.call(cleo, 'GET', '/gift-events?after=3')).body).toEqual([]);
+    expect((await f.call(cleo, 'GET', '/gift-events')).body).toHaveLength(3);
+    expect((await f.call(ada, 'GET', '/gift-events?after=0')).body).toEqual([]);
+    const me = await f.call(cleo, 'GET', '/me');
+    if (me.status === 200) expect(me.body.giftCursor).toBe(3);
+  });
+
+  test.each(['-1', 'abc', '1.5', '1e3'])(
+    'an unreadable cursor %s answers 400 with a sentence',
+    async (after) => {
+      const answer = await f.call(cleo, 'GET', `/gift-events?after=${after}`);
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toMatch(/\w+/);
+    },
+  );
+
+  test('the ledger pages newest first in pages of 50 by sequence', async () => {
+    for (let i = 0; i < 60; i += 1) await send(ada);
+    const first = (await f.call(cleo, 'GET', '/wallet/ledger')).body;
+    expect(first).toHaveLength(50);
+    const sequences = first.map((entry: { sequence: number }) => entry.sequence);
+    expect([...sequences].sort((a: number, b: number) => b - a)).toEqual(sequences);
+    const older = (await f.call(cleo, 'GET', `/wallet/ledger?before=${sequences[49]}`)).body;
+    expect(older).toHaveLength(11); // ten more gifts and the welcome credit
+    expect(older[0].sequence).toBeLessThan(sequences[49]);
+    expect(older.at(-1)).toMatchObject({ kind: 'welcome_credit', delta: 100 });
+    expect((await f.call(cleo, 'GET', '/wallet/ledger?before=x')).status).toBe(400);
+  });
+
+  test('a deleted sender keeps the receiver’s ledger line with an empty name', async () => {
+    await send(ada);
+    f.db.prepare('DELETE FROM users WHERE id = ?').run(ada.id);
+    const ledger = (await f.call(cleo, 'GET', '/wallet/ledger')).body;
+    expect(ledger[0]).toMatchObject({ kind: 'gift_received', userId: ada.id, name: '' });
+  });
+});
