@@ -1,0 +1,76 @@
+import { act, render } from '@testing-library/react-native';
+
+import { fakeAppState } from '../../test/fakes/app-state';
+import type { FriendRecord } from '../people/types';
+import { LIVE_REFRESH_MS, type LiveRefreshDeps } from './live-refresh';
+import { LiveRefreshLoop } from './live-refresh-hook';
+import { resetMainStoreForTests, setMain } from './store';
+
+const ben: FriendRecord = { id: 'ben-id', name: 'ben', accepted: true, outgoing: false, unreadMessages: 1 };
+
+function mount() {
+  const paths: string[] = [];
+  const answers: Record<string, unknown> = {
+    '/friends': [ben],
+    '/stories': [],
+    '/wallet': { coins: 0, giftValueSent: 0, giftValueReceived: 0 },
+    '/chat?with=ben-id': [{ id: 'm1', sender: 'ben-id', kind: 'text', value: 'hi', created: 1 }],
+  };
+  const api = jest.fn(async (path: string) => {
+    paths.push(path);
+    return answers[path] ?? {};
+  }) as unknown as LiveRefreshDeps['api'];
+  const deps: Partial<LiveRefreshDeps> = {
+    api,
+    appState: fakeAppState('active'),
+    clearStoredSession: jest.fn(),
+  };
+  const view = render(<LiveRefreshLoop deps={deps} />);
+  return { paths, view };
+}
+
+const settle = () => act(async () => undefined);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetMainStoreForTests();
+});
+afterEach(() => jest.useRealTimers());
+
+test('runs only while a token exists', async () => {
+  const { paths } = mount();
+  await act(async () => jest.advanceTimersByTime(LIVE_REFRESH_MS * 2));
+  expect(paths).toHaveLength(0);
+  await act(async () => setMain({ token: 't' }));
+  expect(paths).toEqual(['/friends', '/stories', '/wallet']);
+  await act(async () => setMain({ token: null }));
+  await act(async () => jest.advanceTimersByTime(LIVE_REFRESH_MS * 2));
+  expect(paths).toHaveLength(3);
+});
+
+test('opening a chat refreshes at once, without waiting for the tick', async () => {
+  const { paths } = mount();
+  await act(async () => setMain({ token: 't' }));
+  await settle();
+  paths.length = 0;
+  await act(async () => setMain({ openChat: ben }));
+  expect(paths.slice(0, 4)).toEqual(['/friends', '/stories', '/wallet', '/chat?with=ben-id']);
+});
+
+test('closing a sheet over a chat with unread messages sends the read mark at once', async () => {
+  const { paths } = mount();
+  await act(async () => setMain({ token: 't', openChat: ben, findOpen: true }));
+  await settle();
+  expect(paths).not.toContain('/chat/read');
+  await act(async () => setMain({ findOpen: false }));
+  await settle();
+  expect(paths).toContain('/chat/read');
+});
+
+test('a call surface hides the thread just like a sheet', async () => {
+  const { paths } = mount();
+  await act(async () => setMain({ token: 't', openChat: ben, callActive: true }));
+  await settle();
+  expect(paths).toContain('/chat?with=ben-id');
+  expect(paths).not.toContain('/chat/read');
+});

@@ -1,0 +1,432 @@
+import { fakeAppState } from '../../test/fakes/app-state';
+import type { FriendRecord } from '../people/types';
+import { ApiError } from '../service/api-error';
+import { createLiveRefresh, isThreadVisible, LIVE_REFRESH_MS, type LiveRefreshDeps } from './live-refresh';
+import {
+  action,
+  getMain,
+  initialState,
+  isActionRunning,
+  resetAccount,
+  resetMainStoreForTests,
+  setMain,
+} from './store';
+import type { UserRecord } from './user';
+
+type Call = {
+  path: string;
+  token?: string | null;
+  body?: unknown;
+  settled: boolean;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+};
+
+/** A service whose every answer the test gives by hand. */
+function fakeService() {
+  const calls: Call[] = [];
+  const api = jest.fn((path: string, token?: string | null, body?: unknown) => {
+    return new Promise((resolve, reject) => {
+      const call: Call = {
+        path,
+        token,
+        body,
+        settled: false,
+        resolve: (value) => {
+          call.settled = true;
+          resolve(value);
+        },
+        reject: (error) => {
+          call.settled = true;
+          reject(error);
+        },
+      };
+      calls.push(call);
+    });
+  });
+  const pending = () => calls.filter((call) => !call.settled);
+  return {
+    api: api as unknown as LiveRefreshDeps['api'],
+    calls,
+    paths: () => calls.map((call) => call.path),
+    pending,
+    /** Answers every open request by its path: a value, or an ApiError to fail it. */
+    answer(answers: Record<string, unknown>) {
+      for (const call of pending()) {
+        if (!(call.path in answers)) continue;
+        const value = answers[call.path];
+        if (value instanceof ApiError) call.reject(value);
+        else call.resolve(value);
+      }
+    },
+  };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+};
+
+const TOKEN = 'token-1';
+const user: UserRecord = { id: 'me', name: 'me', coins: 10, giftValueSent: 1, giftValueReceived: 2 };
+const ben: FriendRecord = { id: 'ben-id', name: 'ben', accepted: true, outgoing: false };
+const wallet = { coins: 10, giftValueSent: 1, giftValueReceived: 2, giftSplit: { receivingPercent: 70 } };
+const message = (id: string) => ({ id, sender: 'ben-id', kind: 'text', value: id, created: 1 });
+
+function setup(options: { chat?: FriendRecord | null; appState?: ReturnType<typeof fakeAppState> } = {}) {
+  const service = fakeService();
+  const appState = options.appState ?? fakeAppState('active');
+  const clearStoredSession = jest.fn(async () => undefined);
+  const setState = jest.fn((patch) => setMain(patch));
+  const engine = createLiveRefresh({
+    api: service.api,
+    appState,
+    getState: getMain,
+    setState,
+    isActionRunning,
+    resetAccount,
+    clearStoredSession,
+    setInterval: (run, ms) => setInterval(run, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  });
+  const chat = options.chat ?? null;
+  setMain({ token: TOKEN, user, giftSplit: { receivingPercent: 70 }, openChat: chat, friends: [ben] });
+  const start = () =>
+    engine.start({ token: TOKEN, chatId: chat?.id ?? null, threadVisible: isThreadVisible(getMain()) });
+  return { service, appState, engine, clearStoredSession, setState, start };
+}
+
+const baseAnswers = (friends: FriendRecord[] = [ben]) => ({
+  '/friends': friends,
+  '/stories': [],
+  '/wallet': wallet,
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetMainStoreForTests();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('when the live refresh asks', () => {
+  test('at once, then every 2500 ms, the three lists (and the open chat, id encoded)', async () => {
+    const { service, start, engine } = setup({ chat: { ...ben, id: 'a b/c' } });
+    start();
+    expect(service.paths()).toEqual(['/friends', '/stories', '/wallet', '/chat?with=a%20b%2Fc']);
+    service.answer({ ...baseAnswers(), '/chat?with=a%20b%2Fc': [] });
+    await flush();
+    jest.advanceTimersByTime(LIVE_REFRESH_MS - 1);
+    expect(service.calls).toHaveLength(4);
+    jest.advanceTimersByTime(1);
+    expect(service.calls).toHaveLength(8);
+    expect(service.calls.every((call) => call.token === TOKEN)).toBe(true);
+    engine.stop();
+    jest.advanceTimersByTime(LIVE_REFRESH_MS * 4);
+    expect(service.calls).toHaveLength(8);
+  });
+
+  test.each([
+    ['background', 'background'],
+    ['inactive', 'inactive'],
+  ] as const)(
+    'nothing is sent while %s; back in the foreground the next tick refreshes',
+    async (_n, state) => {
+      const appState = fakeAppState(state);
+      const { service, start } = setup({ appState });
+      start();
+      jest.advanceTimersByTime(LIVE_REFRESH_MS * 3);
+      expect(service.calls).toHaveLength(0);
+      appState.move('active');
+      expect(service.calls).toHaveLength(0);
+      jest.advanceTimersByTime(LIVE_REFRESH_MS);
+      expect(service.paths()).toEqual(['/friends', '/stories', '/wallet']);
+    },
+  );
+
+  test('a tick while a refresh is in flight is skipped, not queued', async () => {
+    const { service, start } = setup();
+    start();
+    jest.advanceTimersByTime(LIVE_REFRESH_MS * 3);
+    expect(service.calls).toHaveLength(3);
+    service.answer(baseAnswers());
+    await flush();
+    expect(service.calls).toHaveLength(3);
+    jest.advanceTimersByTime(LIVE_REFRESH_MS);
+    expect(service.calls).toHaveLength(6);
+  });
+
+  test('no refresh begins while an action runs', async () => {
+    const { service, start } = setup();
+    let finish: () => void = () => undefined;
+    void action(() => new Promise<void>((resolve) => (finish = resolve)));
+    start();
+    jest.advanceTimersByTime(LIVE_REFRESH_MS);
+    expect(service.calls).toHaveLength(0);
+    finish();
+    await flush();
+    jest.advanceTimersByTime(LIVE_REFRESH_MS);
+    expect(service.calls).toHaveLength(3);
+  });
+});
+
+describe('what the live refresh applies', () => {
+  test('replaces friends and stories, and the user figures from the wallet', async () => {
+    const { service, start } = setup();
+    start();
+    const cleo: FriendRecord = { id: 'cleo-id', name: 'cleo', accepted: false, outgoing: false };
+    service.answer({
+      '/friends': [ben, cleo],
+      '/stories': [{ id: 's1', sender: 'ben-id', mime: 'image/jpeg', created: 5 }],
+      '/wallet': { coins: 25, giftValueSent: 3, giftValueReceived: 4 },
+    });
+    await flush();
+    const state = getMain();
+    expect(state.friends.map((f) => f.id)).toEqual(['ben-id', 'cleo-id']);
+    expect(state.stories.map((s) => s.id)).toEqual(['s1']);
+    expect(state.user).toEqual({ ...user, coins: 25, giftValueSent: 3, giftValueReceived: 4 });
+    expect(state.giftSplit).toBeNull();
+  });
+
+  test('answers equal to what is held change nothing at all', async () => {
+    const { service, start, setState } = setup({ chat: ben });
+    setMain({ messages: [message('m1')] });
+    const before = getMain();
+    start();
+    service.answer({ ...baseAnswers(), '/stories': [], '/chat?with=ben-id': [message('m1')] });
+    await flush();
+    expect(setState).not.toHaveBeenCalled();
+    const after = getMain();
+    expect(after.user).toBe(before.user);
+    expect(after.friends).toBe(before.friends);
+    expect(after.messages).toBe(before.messages);
+    expect(after.giftSplit).toBe(before.giftSplit);
+  });
+
+  test('a changed split replaces only the split; an unchanged friend keeps its object', async () => {
+    const { service, start } = setup();
+    const before = getMain();
+    const cleo: FriendRecord = { id: 'cleo-id', name: 'cleo', accepted: true, outgoing: false };
+    start();
+    service.answer({
+      ...baseAnswers([{ ...ben }, cleo]),
+      '/wallet': { ...wallet, giftSplit: { receivingPercent: 60 } },
+    });
+    await flush();
+    const after = getMain();
+    expect(after.giftSplit).toEqual({ receivingPercent: 60 });
+    expect(after.user).toBe(before.user);
+    expect(after.friends[0]).toBe(before.friends[0]);
+  });
+
+  test('a 403 on the chat closes it while the rest applies', async () => {
+    const { service, start } = setup({ chat: ben });
+    setMain({ messages: [message('m1')] });
+    start();
+    const cleo: FriendRecord = { id: 'cleo-id', name: 'cleo', accepted: true, outgoing: false };
+    service.answer({
+      ...baseAnswers([cleo]),
+      '/wallet': { ...wallet, coins: 99 },
+      '/chat?with=ben-id': new ApiError('You are not friends.', 403),
+    });
+    await flush();
+    const state = getMain();
+    expect(state.openChat).toBeNull();
+    expect(state.messages).toEqual([]);
+    expect(state.friends).toEqual([cleo]);
+    expect(state.user?.coins).toBe(99);
+    expect(state.errorMessage).toBe('');
+  });
+
+  test.each([
+    ['a service error', new ApiError('Something broke.', 500)],
+    ['a connection failure', new ApiError('Could not connect to corvella. Check that its API is running.')],
+  ])('%s on any request fails the whole refresh silently', async (_case, error) => {
+    const { service, start } = setup({ chat: ben });
+    start();
+    service.answer({ ...baseAnswers([]), '/wallet': { ...wallet, coins: 1 }, '/chat?with=ben-id': error });
+    await flush();
+    const state = getMain();
+    expect(state.friends).toEqual([ben]);
+    expect(state.user?.coins).toBe(10);
+    expect(state.openChat).toBe(ben);
+    expect(state.errorMessage).toBe('');
+    expect(state.token).toBe(TOKEN);
+  });
+});
+
+describe('dropped answers', () => {
+  test('an action that began while the requests were out drops the whole refresh', async () => {
+    const { service, start } = setup();
+    start();
+    await action(async () => undefined);
+    service.answer({ ...baseAnswers([]), '/wallet': { ...wallet, coins: 1 } });
+    await flush();
+    expect(getMain().friends).toEqual([ben]);
+    expect(getMain().user?.coins).toBe(10);
+    jest.advanceTimersByTime(LIVE_REFRESH_MS);
+    expect(service.calls).toHaveLength(6);
+  });
+
+  test('answers of a run that was restarted are dropped, even when they come later', async () => {
+    const { service, engine } = setup();
+    engine.start({ token: TOKEN, chatId: null, threadVisible: true });
+    const firstRun = service.pending();
+    engine.start({ token: TOKEN, chatId: null, threadVisible: false });
+    expect(service.calls).toHaveLength(6);
+    for (const call of firstRun) call.resolve(call.path === '/wallet' ? { ...wallet, coins: 1 } : []);
+    await flush();
+    expect(getMain().friends).toEqual([ben]);
+    expect(getMain().user?.coins).toBe(10);
+  });
+
+  test('a 401 of a run that was restarted signs nobody out', async () => {
+    const { service, engine, clearStoredSession } = setup();
+    engine.start({ token: TOKEN, chatId: null, threadVisible: true });
+    const firstRun = service.pending();
+    engine.start({ token: TOKEN, chatId: null, threadVisible: false });
+    firstRun[0].reject(new ApiError('Your session has ended.', 401));
+    await flush();
+    expect(getMain().token).toBe(TOKEN);
+    expect(clearStoredSession).not.toHaveBeenCalled();
+  });
+});
+
+describe('the read mark', () => {
+  const unread = { ...ben, unreadMessages: 2 };
+
+  test.each([
+    ['visible, active and unread', { visible: true, active: true, unreadMessages: 2 }, true],
+    ['a sheet over the thread', { visible: false, active: true, unreadMessages: 2 }, false],
+    ['nothing unread', { visible: true, active: true, unreadMessages: 0 }, false],
+    ['the app went inactive meanwhile', { visible: true, active: false, unreadMessages: 2 }, false],
+  ])('%s → sent: %p', async (_case, { visible, active, unreadMessages }, sent) => {
+    const appState = fakeAppState('active');
+    const { service, engine } = setup({ chat: ben, appState });
+    engine.start({ token: TOKEN, chatId: ben.id, threadVisible: visible });
+    if (!active) appState.move('inactive');
+    service.answer({
+      ...baseAnswers([{ ...ben, unreadMessages }]),
+      '/chat?with=ben-id': [message('m1'), message('m2')],
+    });
+    await flush();
+    const mark = service.calls.find((call) => call.path === '/chat/read');
+    expect(Boolean(mark)).toBe(sent);
+    if (mark) expect(mark.body).toEqual({ with: 'ben-id', through: 'm2' });
+  });
+
+  test('an empty chat sends no mark', async () => {
+    const { service, start } = setup({ chat: ben });
+    start();
+    service.answer({ ...baseAnswers([unread]), '/chat?with=ben-id': [] });
+    await flush();
+    expect(service.paths()).not.toContain('/chat/read');
+  });
+
+  test('after the mark a second /friends replaces the list, so the count drops at once', async () => {
+    const { service, start } = setup({ chat: ben });
+    start();
+    service.answer({ ...baseAnswers([unread]), '/chat?with=ben-id': [message('m1')] });
+    await flush();
+    expect(getMain().friends).toEqual([unread]);
+    service.answer({ '/chat/read': {} });
+    await flush();
+    expect(service.paths().slice(-2)).toEqual(['/chat/read', '/friends']);
+    service.answer({ '/friends': [{ ...ben, unreadMessages: 0 }] });
+    await flush();
+    expect(getMain().friends).toEqual([{ ...ben, unreadMessages: 0 }]);
+  });
+
+  test('the second /friends is dropped when an action began meanwhile', async () => {
+    const { service, start } = setup({ chat: ben });
+    start();
+    service.answer({ ...baseAnswers([unread]), '/chat?with=ben-id': [message('m1')] });
+    await flush();
+    service.answer({ '/chat/read': {} });
+    await flush();
+    await action(async () => undefined);
+    service.answer({ '/friends': [] });
+    await flush();
+    expect(getMain().friends).toEqual([unread]);
+  });
+
+  test('a sheet that opened after the refresh began still counts: the run restarts with it', async () => {
+    const { service, start, engine } = setup({ chat: ben });
+    start();
+    setMain({ findOpen: true });
+    engine.start({ token: TOKEN, chatId: ben.id, threadVisible: isThreadVisible(getMain()) });
+    const second = service.pending().slice(4);
+    for (const call of second) {
+      call.resolve(
+        { '/friends': [unread], '/stories': [], '/wallet': wallet, '/chat?with=ben-id': [message('m1')] }[
+          call.path
+        ],
+      );
+    }
+    await flush();
+    expect(service.paths()).not.toContain('/chat/read');
+  });
+});
+
+describe('session expiry', () => {
+  const expired = new ApiError('Your session has expired. Sign in again.', 401);
+
+  test('a 401 signs out: stored session cleared, account reset, the service message shown', async () => {
+    const { service, start, clearStoredSession } = setup({ chat: ben });
+    setMain({ findOpen: true, profileSheetPerson: 'x', messages: [message('m1')], pushEnabled: true });
+    start();
+    service.answer({ ...baseAnswers(), '/wallet': expired, '/chat?with=ben-id': [] });
+    await flush();
+    const state = getMain();
+    expect(clearStoredSession).toHaveBeenCalledTimes(1);
+    expect(state.token).toBeNull();
+    expect(state.user).toBeNull();
+    expect(state.friends).toEqual(initialState.friends);
+    expect(state.openChat).toBeNull();
+    expect(state.findOpen).toBe(false);
+    expect(state.profileSheetPerson).toBeNull();
+    expect(state.pushEnabled).toBe(false);
+    expect(state.errorMessage).toBe('Your session has expired. Sign in again.');
+    jest.advanceTimersByTime(LIVE_REFRESH_MS * 2);
+    expect(service.calls).toHaveLength(4);
+  });
+
+  test('a failure to clear the stored session is ignored', async () => {
+    const { service, start, clearStoredSession } = setup();
+    clearStoredSession.mockRejectedValueOnce(new Error('storage locked'));
+    start();
+    service.answer({ ...baseAnswers(), '/friends': expired });
+    await flush();
+    expect(getMain().token).toBeNull();
+    expect(getMain().errorMessage).toBe('Your session has expired. Sign in again.');
+  });
+
+  test('a 401 on the read mark signs out as well', async () => {
+    const { service, start } = setup({ chat: ben });
+    start();
+    service.answer({ ...baseAnswers([{ ...ben, unreadMessages: 1 }]), '/chat?with=ben-id': [message('m1')] });
+    await flush();
+    service.answer({ '/chat/read': expired });
+    await flush();
+    expect(getMain().token).toBeNull();
+  });
+
+  test('during the own sign-out a 401 is no expiry; after that sign-out failed, the next 401 is', async () => {
+    const { service, start, clearStoredSession } = setup();
+    setMain({ signingOutToken: TOKEN });
+    start();
+    service.answer({ ...baseAnswers(), '/friends': expired });
+    await flush();
+    expect(getMain().token).toBe(TOKEN);
+    expect(getMain().errorMessage).toBe('');
+    expect(clearStoredSession).not.toHaveBeenCalled();
+
+    setMain({ signingOutToken: null });
+    jest.advanceTimersByTime(LIVE_REFRESH_MS);
+    service.answer({ ...baseAnswers(), '/friends': expired });
+    await flush();
+    expect(getMain().token).toBeNull();
+    expect(getMain().errorMessage).toBe('Your session has expired. Sign in again.');
+  });
+});

@@ -1,0 +1,195 @@
+import type { ChatMessage } from '../chat/types';
+import type { FriendRecord, WalletSummary } from '../people/types';
+import type { AppStateSource } from '../platform/app-state';
+import { api as serviceApi } from '../service/api';
+import { messageOf, statusOf } from '../service/api-error';
+import { session } from '../service/session';
+import type { StoryRecord } from '../stories/types';
+import { reconcileList } from './live-refresh-compare';
+import type { MainState } from './store';
+
+export const LIVE_REFRESH_MS = 2500;
+
+type Api = <T>(
+  path: string,
+  token?: string | null,
+  body?: unknown,
+  method?: 'GET' | 'POST' | 'DELETE',
+) => Promise<T>;
+
+export type LiveRefreshDeps = {
+  api: Api;
+  appState: AppStateSource;
+  getState: () => MainState;
+  setState: (patch: Partial<MainState>) => void;
+  isActionRunning: () => boolean;
+  /** Returns every per-account field to its start value. */
+  resetAccount: () => void;
+  clearStoredSession: () => Promise<void>;
+  setInterval: (run: () => void, ms: number) => unknown;
+  clearInterval: (handle: unknown) => void;
+};
+
+/** What a run is started for; a change of any of these starts a new run. */
+export type RunKey = { token: string; chatId: string | null; threadVisible: boolean };
+
+type Run = RunKey & { current: boolean; inFlight: boolean; timer: unknown };
+
+/** Nothing is open over the screen and no call surface is up. */
+export function isThreadVisible(state: MainState): boolean {
+  const sheetOpen =
+    state.captured !== null ||
+    state.chosenGift !== null ||
+    state.profileSheetPerson !== null ||
+    state.findOpen ||
+    state.attachment !== null ||
+    state.messageActions !== null ||
+    state.reportTarget !== null ||
+    state.friendSheetMode !== null;
+  const callSurface = state.callDraft !== null || state.callActive;
+  return !sheetOpen && state.viewer === null && !callSurface;
+}
+
+const byId = (entry: { id: string }) => entry.id;
+
+/** The parts of a wallet answer that change the store; an empty patch when nothing changed. */
+export function walletPatch(state: MainState, wallet: WalletSummary): Partial<MainState> {
+  const patch: Partial<MainState> = {};
+  const user = state.user;
+  if (
+    user &&
+    (user.coins !== wallet.coins ||
+      user.giftValueSent !== wallet.giftValueSent ||
+      user.giftValueReceived !== wallet.giftValueReceived)
+  ) {
+    patch.user = {
+      ...user,
+      coins: wallet.coins,
+      giftValueSent: wallet.giftValueSent,
+      giftValueReceived: wallet.giftValueReceived,
+    };
+  }
+  const held = state.giftSplit?.receivingPercent;
+  const next = wallet.giftSplit?.receivingPercent;
+  if (held !== next) patch.giftSplit = wallet.giftSplit ?? null;
+  return patch;
+}
+
+/**
+ * The poll that keeps friends, stories, wallet figures and the open chat current. One run per
+ * token, open chat and thread visibility; answers of an old run, or of a refresh during which an
+ * action began, are dropped.
+ */
+export function createLiveRefresh(deps: LiveRefreshDeps) {
+  let run: Run | null = null;
+
+  function stop() {
+    if (!run) return;
+    run.current = false;
+    deps.clearInterval(run.timer);
+    run = null;
+  }
+
+  function start(key: RunKey) {
+    stop();
+    const next: Run = { ...key, current: true, inFlight: false, timer: null };
+    run = next;
+    next.timer = deps.setInterval(() => void refresh(next), LIVE_REFRESH_MS);
+    void refresh(next);
+  }
+
+  async function refresh(current: Run) {
+    if (current.inFlight || deps.isActionRunning() || deps.appState.current() !== 'active') return;
+    current.inFlight = true;
+    const generation = deps.getState().actionGeneration;
+    const fresh = () =>
+      current.current &&
+      deps.getState().actionGeneration === generation &&
+      deps.getState().token === current.token;
+    const { token, chatId } = current;
+    try {
+      const [friends, stories, wallet, chat] = await Promise.all([
+        deps.api<FriendRecord[]>('/friends', token),
+        deps.api<StoryRecord[]>('/stories', token),
+        deps.api<WalletSummary>('/wallet', token),
+        chatId ? loadChat(token, chatId) : Promise.resolve(undefined),
+      ]);
+      if (!fresh()) return;
+
+      const state = deps.getState();
+      const patch: Partial<MainState> = walletPatch(state, wallet);
+      const nextFriends = reconcileList(state.friends, friends, byId);
+      if (nextFriends !== state.friends) patch.friends = nextFriends;
+      const nextStories = reconcileList(state.stories, stories, byId);
+      if (nextStories !== state.stories) patch.stories = nextStories;
+      if (chatId && chat === null && state.openChat?.id === chatId) {
+        // No access any more (unfriended or blocked): back to the chats list.
+        patch.openChat = null;
+        patch.messages = [];
+      } else if (chat) {
+        const nextMessages = reconcileList(state.messages, chat, byId);
+        if (nextMessages !== state.messages) patch.messages = nextMessages;
+      }
+      if (Object.keys(patch).length > 0) deps.setState(patch);
+
+      const newest = chat && chat.length > 0 ? chat[chat.length - 1] : null;
+      const openFriend = chatId ? friends.find((friend) => friend.id === chatId) : undefined;
+      if (
+        chatId &&
+        newest &&
+        current.threadVisible &&
+        deps.appState.current() === 'active' &&
+        (openFriend?.unreadMessages ?? 0) > 0
+      ) {
+        await deps.api('/chat/read', token, { with: chatId, through: newest.id });
+        const reloaded = await deps.api<FriendRecord[]>('/friends', token);
+        if (!fresh()) return;
+        const held = deps.getState().friends;
+        const merged = reconcileList(held, reloaded, byId);
+        if (merged !== held) deps.setState({ friends: merged });
+      }
+    } catch (error) {
+      await failed(current, error);
+    } finally {
+      current.inFlight = false;
+    }
+  }
+
+  async function loadChat(token: string, chatId: string): Promise<ChatMessage[] | null> {
+    try {
+      return await deps.api<ChatMessage[]>(`/chat?with=${encodeURIComponent(chatId)}`, token);
+    } catch (error) {
+      if (statusOf(error) === 403) return null;
+      throw error;
+    }
+  }
+
+  async function failed(current: Run, error: unknown) {
+    if (!current.current || statusOf(error) !== 401) return;
+    const state = deps.getState();
+    if (state.token !== current.token || state.signingOutToken === current.token) return;
+    stop();
+    try {
+      await deps.clearStoredSession();
+    } catch {
+      // The session ended on the service either way; a token left in storage fails at the next start.
+    }
+    if (deps.getState().token !== current.token) return;
+    deps.resetAccount();
+    deps.setState({ errorMessage: messageOf(error) });
+  }
+
+  return { start, stop, isRunning: () => run !== null };
+}
+
+export type LiveRefresh = ReturnType<typeof createLiveRefresh>;
+
+export const defaultLiveRefreshDeps = (): Omit<
+  LiveRefreshDeps,
+  'appState' | 'getState' | 'setState' | 'isActionRunning' | 'resetAccount'
+> => ({
+  api: serviceApi,
+  clearStoredSession: () => session.clear(),
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+});
