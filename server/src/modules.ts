@@ -1,14 +1,21 @@
 import type { ServiceModule } from './context';
-import { coreModule } from './db/core';
-import { sparksModule } from './db/sparks';
+import { accountModule } from './routes/account';
 import { authModule } from './routes/auth';
+import { blocksModule } from './routes/blocks';
 import { chatModule } from './routes/chat';
+import { coreModule } from './db/core';
+import { friendsModule } from './routes/friends';
 import { giftsModule } from './routes/gifts';
 import { ledgerModule } from './routes/ledger';
+import { meModule } from './routes/me';
+import { peopleModule } from './routes/people';
 import { postsModule } from './routes/posts';
+import { profileModule } from './routes/profile';
 import { rankingsModule } from './routes/rankings';
+import { sparksModule } from './db/sparks';
 import { stickersModule } from './routes/stickers';
 import { storiesModule } from './routes/stories';
+import { walletModule } from './routes/wallet';
 
 /**
  * Every area of the service, in the order their tables are created and their routes registered.
@@ -33,6 +40,13 @@ export const serviceModules: readonly ServiceModule[] = [
   coreModule,
   sparksModule,
   authModule,
+  meModule,
+  accountModule,
+  profileModule,
+  peopleModule,
+  friendsModule,
+  blocksModule,
+  walletModule,
   stickersModule,
   giftsModule,
   ledgerModule,

@@ -17,12 +17,17 @@ export function migrateCore(db: Database.Database): void {
       about_me TEXT NOT NULL DEFAULT '',
       birth_date TEXT NOT NULL DEFAULT '',
       gender TEXT NOT NULL DEFAULT '',
-      photo TEXT NOT NULL DEFAULT '',
+      -- 0 while there is no photo; otherwise rises with every new photo (clients cache by it).
       avatar_version INTEGER NOT NULL DEFAULT 0,
       show_birth_date INTEGER NOT NULL DEFAULT 0,
       show_gender INTEGER NOT NULL DEFAULT 0,
       allow_media_downloads INTEGER NOT NULL DEFAULT 0,
       created INTEGER NOT NULL
+    );
+    -- Photos apart from users, so the hot person lookups never read up to 900 kB per row.
+    CREATE TABLE IF NOT EXISTS user_photos (
+      user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      photo TEXT NOT NULL
     );
     CREATE TABLE IF NOT EXISTS sessions (
       id TEXT PRIMARY KEY,

@@ -17,7 +17,6 @@ export type UserRow = {
   about_me: string;
   birth_date: string;
   gender: string;
-  photo: string;
   avatar_version: number;
   show_birth_date: number;
   show_gender: number;
@@ -42,19 +41,24 @@ export function findUserByName(db: Database.Database, name: string): UserRow | u
 }
 
 export function personFields(
-  row: Pick<UserRow, 'id' | 'name' | 'display_name' | 'photo' | 'avatar_version'>,
+  row: Pick<UserRow, 'id' | 'name' | 'display_name' | 'avatar_version'>,
 ): PersonFields {
   const person: PersonFields = { id: row.id, name: row.name, displayName: row.display_name };
-  if (row.photo !== '') person.avatarVersion = row.avatar_version;
+  if (row.avatar_version > 0) person.avatarVersion = row.avatar_version;
   return person;
+}
+
+/** The photo as a data URL, or '' when the person has none. */
+export function photoOf(db: Database.Database, userId: string): string {
+  const row = db.prepare('SELECT photo FROM user_photos WHERE user_id = ?').get(userId) as
+    { photo: string } | undefined;
+  return row?.photo ?? '';
 }
 
 /** Person fields for many ids at once (unknown ids are left out). */
 export function peopleById(db: Database.Database, ids: readonly string[]): Map<string, PersonFields> {
   const result = new Map<string, PersonFields>();
-  const statement = db.prepare(
-    'SELECT id, name, display_name, photo, avatar_version FROM users WHERE id = ?',
-  );
+  const statement = db.prepare('SELECT id, name, display_name, avatar_version FROM users WHERE id = ?');
   for (const id of new Set(ids)) {
     const row = statement.get(id) as UserRow | undefined;
     if (row) result.set(id, personFields(row));

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { createSession, endSessions } from '../auth/sessions';
 import { passwordMatches } from '../auth/secrets';
+import { migrateVerification, registerVerification } from '../auth/verification';
 import { HttpError, type ServiceContext, type ServiceModule } from '../context';
 
 const WRONG_LOGIN = 'That username and password do not match. Check them and try again.';
@@ -53,8 +54,9 @@ function registerLogin(app: FastifyInstance, context: ServiceContext): void {
 
 export const authModule: ServiceModule = {
   name: 'auth',
-  migrate: () => {},
+  migrate: migrateVerification,
   register: (app, context) => {
     registerLogin(app, context);
+    registerVerification(app, context);
   },
 };

@@ -1,0 +1,242 @@
+import type Database from 'better-sqlite3';
+
+import { HttpError, type ConversationSummary, type ServiceModule } from '../context';
+import {
+  endFriendship,
+  findUser,
+  isBlockedEitherWay,
+  isId,
+  makeFriends,
+  personFields,
+  type UserRow,
+} from '../db/people';
+
+export const NOT_FRIENDS = 'You can only do this with friends. Add them as a friend first.';
+const UNKNOWN_PERSON = 'This account is no longer available.';
+const BLOCKED = 'You cannot send a friend request to this account.';
+
+type Summaries = (
+  db: Database.Database,
+  userId: string,
+  friendIds: string[],
+) => Map<string, ConversationSummary>;
+let fallbackSummaries: Summaries | undefined;
+
+/**
+ * For chat code that is not a module with a context: registers where /friends gets each conversation's
+ * summary and counters. `context.hooks.conversationSummaries` wins when a module set it.
+ */
+export function setConversationSummary(summaries: Summaries | undefined): void {
+  fallbackSummaries = summaries;
+}
+
+function migrateFriends(db: Database.Database): void {
+  db.exec(`
+    -- The user's own settings for one friend. pinned: the pin time (0 = not pinned), so later pins sort first.
+    CREATE TABLE IF NOT EXISTS friend_prefs (
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      friend_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      pinned INTEGER NOT NULL DEFAULT 0,
+      muted INTEGER NOT NULL DEFAULT 0,
+      calls_allowed INTEGER NOT NULL DEFAULT 1,
+      PRIMARY KEY (user_id, friend_id)
+    ) WITHOUT ROWID;
+  `);
+}
+
+/** The user's preferences for a friend (defaults when never set): for pushes and calls. */
+export function friendPrefs(
+  db: Database.Database,
+  userId: string,
+  friendId: string,
+): { pinned: number; muted: boolean; callsAllowed: boolean } {
+  const row = db
+    .prepare('SELECT pinned, muted, calls_allowed FROM friend_prefs WHERE user_id = ? AND friend_id = ?')
+    .get(userId, friendId) as { pinned: number; muted: number; calls_allowed: number } | undefined;
+  return { pinned: row?.pinned ?? 0, muted: row?.muted === 1, callsAllowed: (row?.calls_allowed ?? 1) === 1 };
+}
+
+type FriendRow = Pick<UserRow, 'id' | 'name' | 'display_name' | 'avatar_version'> & {
+  pinned: number | null;
+  muted: number | null;
+  calls_allowed: number | null;
+};
+
+export function friendList(
+  db: Database.Database,
+  userId: string,
+  summaries: ((userId: string, friendIds: string[]) => Map<string, ConversationSummary>) | undefined,
+) {
+  const friends = db
+    .prepare(
+      `SELECT u.id, u.name, u.display_name, u.avatar_version, p.pinned, p.muted, p.calls_allowed
+       FROM friendships f
+       JOIN users u ON u.id = f.friend_id
+       LEFT JOIN friend_prefs p ON p.user_id = f.user_id AND p.friend_id = f.friend_id
+       WHERE f.user_id = ?
+         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker = f.user_id AND b.blocked = f.friend_id)
+                                                 OR (b.blocker = f.friend_id AND b.blocked = f.user_id))
+       ORDER BY u.name`,
+    )
+    .all(userId) as FriendRow[];
+  const requests = db
+    .prepare(
+      `SELECT u.id, u.name, u.display_name, u.avatar_version, r.from_user = ? AS outgoing
+       FROM friend_requests r
+       JOIN users u ON u.id = CASE WHEN r.from_user = ? THEN r.to_user ELSE r.from_user END
+       WHERE r.from_user = ? OR r.to_user = ?
+       ORDER BY r.created DESC`,
+    )
+    .all(userId, userId, userId, userId) as (FriendRow & { outgoing: number })[];
+
+  const summaryOf =
+    friends.length && summaries
+      ? summaries(
+          userId,
+          friends.map((row) => row.id),
+        )
+      : new Map();
+  return [
+    ...friends.map((row) => ({
+      ...personFields(row),
+      accepted: true,
+      outgoing: false,
+      pinned: row.pinned ?? 0,
+      muted: row.muted === 1,
+      callsAllowed: row.calls_allowed ?? 1,
+      ...(summaryOf.get(row.id) ?? {}),
+    })),
+    ...requests.map((row) => ({ ...personFields(row), accepted: false, outgoing: row.outgoing === 1 })),
+  ];
+}
+
+const idBody = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', maxLength: 100 } },
+} as const;
+const withQuery = {
+  type: 'object',
+  required: ['with'],
+  properties: { with: { type: 'string', maxLength: 100 } },
+} as const;
+const preferencesBody = {
+  type: 'object',
+  required: ['with'],
+  properties: {
+    with: { type: 'string', maxLength: 100 },
+    pinned: { type: 'boolean' },
+    muted: { type: 'boolean' },
+    callsAllowed: { type: 'boolean' },
+    pinnedMessage: { type: ['string', 'null'], maxLength: 100 },
+  },
+} as const;
+
+type PreferencesBody = {
+  with: string;
+  pinned?: boolean;
+  muted?: boolean;
+  callsAllowed?: boolean;
+  pinnedMessage?: string | null;
+};
+
+export const friendsModule: ServiceModule = {
+  name: 'friends',
+  migrate: migrateFriends,
+  register: (app, context) => {
+    const { db, settings } = context;
+    const summaries = (userId: string, friendIds: string[]) => {
+      if (context.hooks.conversationSummaries) return context.hooks.conversationSummaries(userId, friendIds);
+      return fallbackSummaries
+        ? fallbackSummaries(db, userId, friendIds)
+        : new Map<string, ConversationSummary>();
+    };
+
+    app.get('/friends', async (request) => friendList(db, context.requireUser(request), summaries));
+
+    // Add or accept; repeating it changes nothing.
+    app.post<{ Body: { id: string } }>('/friends', { schema: { body: idBody } }, async (request) => {
+      const userId = context.requireUser(request);
+      const other = findUser(db, request.body.id);
+      if (!other) throw new HttpError(404, UNKNOWN_PERSON);
+      if (other.id === userId) throw new HttpError(400, 'You cannot add yourself as a friend.');
+      db.transaction(() => {
+        if (isBlockedEitherWay(db, userId, other.id)) throw new HttpError(403, BLOCKED);
+        if (db.prepare('SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?').get(userId, other.id))
+          return;
+        const incoming = db
+          .prepare('SELECT 1 FROM friend_requests WHERE from_user = ? AND to_user = ?')
+          .get(other.id, userId);
+        if (incoming) makeFriends(db, userId, other.id, settings.now());
+        else {
+          db.prepare(
+            'INSERT OR IGNORE INTO friend_requests (from_user, to_user, created) VALUES (?, ?, ?)',
+          ).run(userId, other.id, settings.now());
+        }
+      })();
+      return { ok: true };
+    });
+
+    // Unfriend, withdraw or decline: whatever relation exists goes, both ways.
+    app.delete<{ Querystring: { with: string } }>(
+      '/friends',
+      { schema: { querystring: withQuery } },
+      async (request) => {
+        const userId = context.requireUser(request);
+        const other = findUser(db, request.query.with);
+        if (!other && !isId(request.query.with)) throw new HttpError(404, UNKNOWN_PERSON);
+        if (other) {
+          db.transaction(() => {
+            endFriendship(db, userId, other.id);
+            db.prepare(
+              'DELETE FROM friend_prefs WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)',
+            ).run(userId, other.id, other.id, userId);
+          })();
+        }
+        return { ok: true };
+      },
+    );
+
+    app.post<{ Body: PreferencesBody }>(
+      '/chat/preferences',
+      { schema: { body: preferencesBody } },
+      async (request) => {
+        const userId = context.requireUser(request);
+        const body = request.body;
+        const given = (['pinned', 'muted', 'callsAllowed', 'pinnedMessage'] as const).filter(
+          (key) => body[key] !== undefined,
+        );
+        if (given.length !== 1) throw new HttpError(400, 'Change one chat setting at a time.');
+        const friend = findUser(db, body.with);
+        if (
+          !friend ||
+          friend.id === userId ||
+          !db
+            .prepare('SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?')
+            .get(userId, friend.id) ||
+          isBlockedEitherWay(db, userId, friend.id)
+        ) {
+          throw new HttpError(403, NOT_FRIENDS);
+        }
+        if (body.pinnedMessage !== undefined) {
+          if (!context.hooks.setPinnedMessage)
+            throw new HttpError(400, 'Pinning messages is not available right now.');
+          context.hooks.setPinnedMessage(userId, friend.id, body.pinnedMessage);
+          return { ok: true };
+        }
+        const current = friendPrefs(db, userId, friend.id);
+        const next = {
+          pinned: body.pinned === undefined ? current.pinned : body.pinned ? Math.max(settings.now(), 1) : 0,
+          muted: body.muted ?? current.muted,
+          callsAllowed: body.callsAllowed ?? current.callsAllowed,
+        };
+        db.prepare(
+          `INSERT INTO friend_prefs (user_id, friend_id, pinned, muted, calls_allowed) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, friend_id) DO UPDATE SET pinned = excluded.pinned, muted = excluded.muted,
+           calls_allowed = excluded.calls_allowed`,
+        ).run(userId, friend.id, next.pinned, next.muted ? 1 : 0, next.callsAllowed ? 1 : 0);
+        return { ok: true, pinned: next.pinned, muted: next.muted, callsAllowed: next.callsAllowed ? 1 : 0 };
+      },
+    );
+  },
+};
