@@ -14,14 +14,17 @@ export type CoinPillProps = {
 
 /** The Sparks balance as a pill-shaped button. */
 export function CoinPill({ amount, onPress, label, locale }: CoinPillProps) {
-  const { s } = useTheme();
+  const { s, colors } = useTheme();
   return (
     <ThemedPressable
       accessibilityRole="button"
       accessibilityLabel={label ?? `Sparks Wallet, ${formatSparks(amount, locale)}`}
       onPress={onPress}
       pressAnimation
-      style={({ pressed, hovered }) => [s.coinPill, (pressed || hovered) && { opacity: 0.85 }]}
+      style={({ pressed, hovered }) => [
+        s.coinPill,
+        (pressed || hovered) && { backgroundColor: colors.goldRaised },
+      ]}
     >
       <Icon name="sparks-wallet" size={24} />
       <Text style={s.coins}>{formatFigure(amount, locale)}</Text>

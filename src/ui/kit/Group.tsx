@@ -1,4 +1,4 @@
-import { Children, Fragment, type ReactNode } from 'react';
+import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../theme/use-theme';
@@ -17,7 +17,7 @@ export function Group({ rows, children, style }: GroupProps) {
   return (
     <View style={[s.group, style]}>
       {present.map((row, index) => (
-        <Fragment key={index}>
+        <Fragment key={isValidElement(row) && row.key != null ? row.key : index}>
           {index > 0 ? <View style={s.groupDivider} /> : null}
           {row}
         </Fragment>

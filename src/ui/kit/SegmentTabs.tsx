@@ -1,9 +1,9 @@
 import { Text, View, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
 
 import { tokens } from '../theme/tokens';
-import type { Theme } from '../theme/themes';
 import { useTheme } from '../theme/use-theme';
 import { Icon, type IconName } from './Icon';
+import { segmentStyles } from './segment-styles';
 import { ThemedPressable } from './ThemedPressable';
 
 /** Key, label, optional icon, optional accessibility label (the label when absent). */
@@ -20,23 +20,20 @@ export type SegmentTabsProps<K extends string> = {
   options: readonly SegmentOption<K>[];
   selected: K;
   onChange: (key: K) => void;
+  /** The row's accessibility label. */
   label?: string;
-  role?: 'tab' | 'radio' | AccessibilityRole;
+  /** "tab" (a tab list), "radio" (a radio group) or any other role given to each option. */
+  role?: AccessibilityRole;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   compact?: boolean;
   variant?: SegmentVariant;
 };
 
-function rowRole(role: string): AccessibilityRole | undefined {
+function rowRole(role: AccessibilityRole): AccessibilityRole | undefined {
   if (role === 'tab') return 'tablist';
   if (role === 'radio') return 'radiogroup';
   return undefined;
-}
-
-function rowStyle(s: Theme['s'], variant: SegmentVariant, compact: boolean) {
-  if (variant === 'bar') return [s.segment, compact && s.segmentCompact];
-  return [s.inline, variant === 'underline' ? s.between : null];
 }
 
 export function SegmentTabs<K extends string>({
@@ -50,24 +47,24 @@ export function SegmentTabs<K extends string>({
   compact = false,
   variant = 'bar',
 }: SegmentTabsProps<K>) {
-  const { s, colors } = useTheme();
+  const theme = useTheme();
+  const { s, colors } = theme;
+  const own = segmentStyles(theme);
+  const bar = variant === 'bar';
+  const pill = variant === 'pill';
+  const row = bar ? [s.segment, compact && s.segmentCompact] : pill ? own.pillRow : own.underlineRow;
   return (
-    <View
-      style={[rowStyle(s, variant, compact), style]}
-      accessibilityRole={rowRole(role)}
-      accessibilityLabel={label}
-    >
-      {options.map(([key, text, icon, a11y]) => {
+    <View style={[row, style]} accessibilityRole={rowRole(role)} accessibilityLabel={label}>
+      {options.map(([key, text, icon, spoken]) => {
         const on = key === selected;
-        const state = role === 'radio' ? { checked: on, disabled } : { selected: on, disabled };
-        const pill = variant === 'pill';
         const ink = pill && on ? tokens.white : on ? colors.ink : colors.muted;
+        const iconInk = pill && on ? tokens.white : on ? colors.primary : colors.muted;
         return (
           <ThemedPressable
             key={key}
-            accessibilityRole={role as AccessibilityRole}
-            accessibilityLabel={a11y ?? text}
-            accessibilityState={state}
+            accessibilityRole={role}
+            accessibilityLabel={spoken ?? text}
+            accessibilityState={role === 'radio' ? { checked: on, disabled } : { selected: on, disabled }}
             disabled={disabled}
             onPress={() => {
               if (!on) onChange(key);
@@ -75,31 +72,19 @@ export function SegmentTabs<K extends string>({
             style={({ pressed }) => [
               s.segmentButton,
               compact && s.segmentButtonCompact,
-              variant === 'bar' && on && s.segmentActive,
-              variant === 'bar' && on && { ...shadowless },
-              pill && {
-                borderRadius: 999,
-                borderWidth: 1,
-                borderColor: colors.lineStrong,
-                backgroundColor: colors.surface,
-              },
-              pill && on && { backgroundColor: tokens.violet600, borderColor: tokens.violet600 },
+              bar && on && s.segmentActive,
+              pill && own.pill,
+              pill && on && own.pillSelected,
               !on && !disabled && pressed && s.segmentPressed,
               disabled && s.faded,
             ]}
           >
-            {icon ? (
-              <Icon
-                name={icon}
-                size={compact ? 20 : 22}
-                color={pill && on ? tokens.white : on ? colors.primary : colors.muted}
-              />
-            ) : null}
+            {icon ? <Icon name={icon} size={compact ? 20 : 22} color={iconInk} /> : null}
             <Text
               style={[
                 s.segmentText,
+                variant === 'underline' && own.underlineText,
                 compact && s.segmentTextCompact,
-                variant === 'underline' && !compact && { fontSize: 16, lineHeight: 22 },
                 on && s.segmentSelected,
                 { color: ink },
               ]}
@@ -107,15 +92,11 @@ export function SegmentTabs<K extends string>({
             >
               {text}
             </Text>
-            {on && variant === 'bar' ? <View style={s.segmentIndicator} /> : null}
-            {on && variant === 'underline' ? (
-              <View style={[s.segmentIndicator, { backgroundColor: colors.accent, width: '60%' }]} />
-            ) : null}
+            {on && bar ? <View style={s.segmentIndicator} /> : null}
+            {on && variant === 'underline' ? <View style={[s.segmentIndicator, own.underlineBar]} /> : null}
           </ThemedPressable>
         );
       })}
     </View>
   );
 }
-
-const shadowless = {};

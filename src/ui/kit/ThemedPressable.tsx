@@ -29,6 +29,17 @@ const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 const PRESS_MS = 120;
 const useNativeDriver = Platform.OS !== 'web';
 
+// A click also focuses on the web; only keyboard focus shows the outline there.
+function keyboardFocus(event: NativeSyntheticEvent<TargetedEvent>): boolean {
+  if (Platform.OS !== 'web') return true;
+  const target = event.target as unknown as { matches?: (query: string) => boolean } | null;
+  try {
+    return target?.matches?.(':focus-visible') ?? true;
+  } catch {
+    return true;
+  }
+}
+
 /** The pressable base of every control: pressed, hovered and focused looks, press feedback. */
 export function ThemedPressable({
   style,
@@ -68,7 +79,7 @@ export function ThemedPressable({
     onPressOut?.(event);
   };
   const handleFocus = (event: NativeSyntheticEvent<TargetedEvent>) => {
-    setFocused(true);
+    setFocused(keyboardFocus(event));
     onFocus?.(event);
   };
   const handleBlur = (event: NativeSyntheticEvent<TargetedEvent>) => {

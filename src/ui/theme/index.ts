@@ -9,3 +9,4 @@ export type { Theme } from './themes';
 export { ThemeContext, useTheme, themeFor, statusBarStyleFor } from './use-theme';
 export { ThemeScope } from './ThemeScope';
 export { ThemedStatusBar } from './ThemedStatusBar';
+export { themedStyles } from './themed-styles';
