@@ -45,4 +45,5 @@ export type ChatAttachment = { chatId: string; type: AttachmentType };
 
 export type MessageActionsMode = 'actions' | 'edit' | 'delete';
 
-export type MessageActions = { mode: MessageActionsMode; message: ChatMessage };
+/** The message sheet; `editText` is the field of the "edit" mode. */
+export type MessageActions = { mode: MessageActionsMode; message: ChatMessage; editText?: string };
