@@ -62,8 +62,13 @@ function setup() {
     if (path.startsWith('/calls?')) return idle;
     return {};
   });
-  const meshes: (CallMesh & { options: CallPeersOptions; members: string[][]; received: CallSignal[] })[] =
-    [];
+  type RecordedMesh = CallMesh & {
+    options: CallPeersOptions;
+    members: string[][];
+    received: CallSignal[];
+    closed: boolean;
+  };
+  const meshes: RecordedMesh[] = [];
   const createPeers = jest.fn((options: Omit<CallPeersOptions, 'media'>) => {
     const mesh = {
       options: options as CallPeersOptions,
