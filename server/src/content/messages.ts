@@ -34,13 +34,14 @@ export function migrateMessages(db: Database.Database): void {
       message_id TEXT PRIMARY KEY REFERENCES messages(id) ON DELETE CASCADE,
       media BLOB NOT NULL
     );
-    CREATE TABLE IF NOT EXISTS message_reactions (
+    -- A rowid table: reactions are listed in the order they were first given.
+    CREATE TABLE IF NOT EXISTS chat_reactions (
       message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
       user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       emoji TEXT NOT NULL,
       created INTEGER NOT NULL,
       PRIMARY KEY (message_id, user_id)
-    ) WITHOUT ROWID;
+    );
     CREATE TABLE IF NOT EXISTS conversation_pins (
       pair TEXT PRIMARY KEY,
       message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE

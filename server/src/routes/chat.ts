@@ -60,8 +60,8 @@ export function chatThread(db: Database.Database, userId: string, friendId: stri
   const reactions = new Map<string, { user: string; emoji: string }[]>();
   const reactionRows = db
     .prepare(
-      `SELECT r.message_id, r.user_id, r.emoji FROM message_reactions r JOIN messages m ON m.id = r.message_id
-       WHERE m.pair = ? AND m.seq >= ? ORDER BY r.created, r.user_id`,
+      `SELECT r.message_id, r.user_id, r.emoji FROM chat_reactions r JOIN messages m ON m.id = r.message_id
+       WHERE m.pair = ? AND m.seq >= ? ORDER BY r.rowid`,
     )
     .all(pair, first) as { message_id: string; user_id: string; emoji: string }[];
   for (const row of reactionRows) {
@@ -261,18 +261,15 @@ export const chatModule: ServiceModule = {
       requireFriend(db, userId, otherOf(row, userId));
       const run = db.transaction(() => {
         const current = db
-          .prepare('SELECT emoji FROM message_reactions WHERE message_id = ? AND user_id = ?')
+          .prepare('SELECT emoji FROM chat_reactions WHERE message_id = ? AND user_id = ?')
           .get(row.id, userId) as { emoji: string } | undefined;
         // One reaction per person: the same emoji again takes it back, another one replaces it.
         if (body.emoji === null || current?.emoji === body.emoji) {
-          db.prepare('DELETE FROM message_reactions WHERE message_id = ? AND user_id = ?').run(
-            row.id,
-            userId,
-          );
+          db.prepare('DELETE FROM chat_reactions WHERE message_id = ? AND user_id = ?').run(row.id, userId);
           return;
         }
         db.prepare(
-          `INSERT INTO message_reactions (message_id, user_id, emoji, created) VALUES (?, ?, ?, ?)
+          `INSERT INTO chat_reactions (message_id, user_id, emoji, created) VALUES (?, ?, ?, ?)
            ON CONFLICT (message_id, user_id) DO UPDATE SET emoji = excluded.emoji, created = excluded.created`,
         ).run(row.id, userId, body.emoji, context.settings.now());
       });
