@@ -56,6 +56,12 @@ describe('finishLogin', () => {
     expect(d.navigate).toHaveBeenCalledWith('edit-profile');
   });
 
+  test('without a navigator of its own it writes the view parameter', async () => {
+    const { request, store } = deps(me);
+    await finishLogin({ token: 'tok', created: true }, { request: request as never, store });
+    expect(getMain().route.view).toBe('edit-profile');
+  });
+
   test('starts from a clean account: nothing of an earlier one survives', async () => {
     const d = deps(me);
     setMain({
