@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { MotionPreferences } from '../motion/MotionPreferences';
 import type { ReduceMotionSource } from '../motion/reduce-motion-source';
@@ -10,8 +10,8 @@ import { CoinPill } from './CoinPill';
 import { IconButton } from './IconButton';
 
 const c = lightTheme.colors;
-const flat = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as never) ?? {};
+const flat = (element: { props: { style?: unknown } }): ViewStyle & TextStyle =>
+  StyleSheet.flatten(element.props.style as StyleProp<ViewStyle & TextStyle>) ?? {};
 
 function motion(reduced: boolean): ReduceMotionSource {
   return { query: async () => reduced, subscribe: () => () => undefined };

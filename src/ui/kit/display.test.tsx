@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type StyleProp, type TextInput, type TextStyle, type ViewStyle } from 'react-native';
 
 import { lightTheme } from '../theme/themes';
 import { Avatar } from './Avatar';
@@ -12,8 +12,8 @@ import { GroupRow } from './GroupRow';
 import { SegmentTabs, type SegmentOption } from './SegmentTabs';
 
 const c = lightTheme.colors;
-const flat = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as never) ?? {};
+const flat = (element: { props: { style?: unknown } }): ViewStyle & TextStyle =>
+  StyleSheet.flatten(element.props.style as StyleProp<ViewStyle & TextStyle>) ?? {};
 const hidden = { includeHiddenElements: true };
 
 // Containers (an alert box, a tab list) carry a role without being one focusable element, so
@@ -118,8 +118,8 @@ describe('Group and GroupRow', () => {
   });
 
   test.each([
-    ['with a press handler', { onPress: () => undefined }, true],
-    ['with a press handler, told not to', { onPress: () => undefined, chevron: false }, false],
+    ['with a press handler', { onPress: (): void => undefined }, true],
+    ['with a press handler, told not to', { onPress: (): void => undefined, chevron: false }, false],
     ['without a press handler', {}, false],
     ['without a press handler, told to', { chevron: true }, true],
   ])('%s: chevron %s', (_case, props, shown) => {
