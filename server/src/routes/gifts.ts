@@ -232,8 +232,9 @@ export const giftsModule: ServiceModule = {
         id INTEGER PRIMARY KEY CHECK (id = 1),
         receiving_percent REAL NOT NULL
       );
+      -- sender_id has no foreign key: a received gift stays in the stream when its sender leaves.
       CREATE TABLE IF NOT EXISTS gift_events (
-        user_id TEXT NOT NULL,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         sequence INTEGER NOT NULL,
         id TEXT NOT NULL UNIQUE,
         gift_id TEXT NOT NULL,
@@ -242,6 +243,7 @@ export const giftsModule: ServiceModule = {
         created INTEGER NOT NULL,
         PRIMARY KEY (user_id, sequence)
       ) WITHOUT ROWID;
+      -- What the rankings add up; kept when an account goes (rankings skip people who are gone).
       CREATE TABLE IF NOT EXISTS gift_records (
         id TEXT PRIMARY KEY,
         sender_id TEXT NOT NULL,
