@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
+import { Solvane } from '../src/main/Solvane';
 
 export default function Index() {
-  return <Text>corvella</Text>;
+  return <Solvane />;
 }

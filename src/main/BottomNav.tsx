@@ -1,0 +1,79 @@
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
+
+import { Badge, Glow, Icon, ThemedPressable, useTheme } from '../ui';
+import { showView } from './navigation';
+import { useMain } from './store';
+import { chatCounts, selectedTab, storyCounts, TABS, tabLabel, type TabCounts, type TabInfo } from './tabs';
+
+const NONE: TabCounts = { unread: 0, fresh: 0 };
+
+const Tab = memo(function Tab({
+  tab,
+  selected,
+  counts,
+}: {
+  tab: TabInfo;
+  selected: boolean;
+  counts: TabCounts;
+}) {
+  const { s, colors } = useTheme();
+  const camera = tab.key === 'camera';
+  const icon = selected ? tab.selectedIcon : tab.icon;
+  const mark =
+    counts.unread > 0 ? (
+      <Badge count={counts.unread} style={s.navBadge} />
+    ) : counts.fresh > 0 ? (
+      <View style={[s.dot, s.navBadge]} />
+    ) : null;
+  return (
+    <ThemedPressable
+      accessibilityRole="tab"
+      accessibilityLabel={tabLabel(tab.label, counts)}
+      accessibilityState={{ selected }}
+      onPress={() => showView(tab.key)}
+      style={s.navItem}
+    >
+      {({ pressed, hovered }) =>
+        camera ? (
+          <Glow style={s.navCamera}>
+            <Icon name={icon} size={28} color={colors.onPrimary} />
+          </Glow>
+        ) : (
+          <>
+            <View
+              style={[s.navIcon, selected && s.navActive, !selected && (pressed || hovered) && s.navPressed]}
+            >
+              <Icon name={icon} size={24} color={selected ? colors.primary : colors.muted} />
+              {mark}
+            </View>
+            <Text style={[s.navLabel, selected && s.navSelected]}>{tab.label}</Text>
+          </>
+        )
+      }
+    </ThemedPressable>
+  );
+});
+
+/** The five sections, with their counts. */
+export function BottomNav() {
+  const { s } = useTheme();
+  const selected = useMain((state) => selectedTab(state.route.view, state.walletReturn));
+  const chats = useMain(useShallow((state) => chatCounts(state.friends)));
+  const stories = useMain(
+    useShallow((state) => storyCounts(state.stories, state.user?.id, state.openedStories)),
+  );
+  return (
+    <View style={s.nav} accessibilityRole="tablist" accessibilityLabel="Main navigation">
+      {TABS.map((tab) => (
+        <Tab
+          key={tab.key}
+          tab={tab}
+          selected={selected === tab.key}
+          counts={tab.key === 'friends' ? chats : tab.key === 'stories' ? stories : NONE}
+        />
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,218 @@
+/*
+ * Where each subsystem's screens, layers and loops mount into the main screen. Every entry is a
+ * placeholder until its owner replaces that one entry with an import of the real thing, keeping
+ * the exported name and props. Entries read anything else they need from the main store.
+ */
+import type { ReactNode } from 'react';
+
+import type { AttachmentType, CapturedMedia, MessageActions } from '../chat/types';
+import type { GiftCatalogItem, GiftEvent } from '../gifts/types';
+import type { FriendRecord } from '../people/types';
+import type { ViewerState } from '../stories/types';
+import type { GroupView } from './params';
+import { PasswordForm } from './PasswordForm';
+import type { FriendSheetMode } from './store';
+
+export type TokenProps = { token: string };
+
+// Signed-out screen (sign-in).
+export const SignedOutScreen: () => ReactNode = PasswordForm;
+
+// Friends/Groups switch above the chats view (groups).
+export type ChatTabsProps = { panel: 'friends' | 'groups'; onFriends: () => void; onGroups: () => void };
+export function ChatTabs(_: ChatTabsProps): ReactNode {
+  return null;
+}
+
+// View "friends", Friends panel: requests and conversation list (chat list, friends).
+export function FriendsChats(_: TokenProps): ReactNode {
+  return null;
+}
+
+// View "friends", Groups panel (groups).
+export type GroupChatsProps = TokenProps & { groupView: GroupView; groupId: string; groupCode: string };
+export function GroupChats(_: GroupChatsProps): ReactNode {
+  return null;
+}
+
+// View "stories" (stories).
+export function StoriesView(_: TokenProps): ReactNode {
+  return null;
+}
+
+// View "camera" (camera).
+export function CameraView(_: TokenProps): ReactNode {
+  return null;
+}
+
+// View "rankings" (gifts).
+export function RankingsView(_: TokenProps): ReactNode {
+  return null;
+}
+
+// View "profile": the own-profile block above the settings rows (people).
+export function ProfileBlock(_: TokenProps): ReactNode {
+  return null;
+}
+
+// View "gifts": balance card and gift grid (gifts).
+export function GiftsWallet(_: TokenProps): ReactNode {
+  return null;
+}
+
+// View "notifications" (notifications).
+export function NotificationsPage(_: TokenProps): ReactNode {
+  return null;
+}
+
+// View "account" (sign-in and account).
+export function AccountPage(_: TokenProps): ReactNode {
+  return null;
+}
+
+// View "edit-profile" (sign-in and account).
+export function EditProfilePage(_: TokenProps): ReactNode {
+  return null;
+}
+
+// View "coin-ledger" (gifts).
+export function CoinLedgerPage(_: TokenProps): ReactNode {
+  return null;
+}
+
+// View "privacy" (sign-in and account).
+export function PrivacyPage(_: TokenProps): ReactNode {
+  return null;
+}
+
+// View "blocked" (sign-in and account).
+export function BlockedPage(_: TokenProps): ReactNode {
+  return null;
+}
+
+// View "friends-list" (friends).
+export function FriendsListPage(_: TokenProps): ReactNode {
+  return null;
+}
+
+// View "profile-qr" (sharing).
+export function ProfileQrPage(_: TokenProps): ReactNode {
+  return null;
+}
+
+// The open chat's thread, in place of the view's content (chat). `friend` is the list's entry.
+export type ChatThreadProps = TokenProps & { friend: FriendRecord };
+export function ChatThread(_: ChatThreadProps): ReactNode {
+  return null;
+}
+
+// Sheet "Share your snap" (camera).
+export type SnapShareSheetProps = TokenProps & { captured: CapturedMedia };
+export function SnapShareSheet(_: SnapShareSheetProps): ReactNode {
+  return null;
+}
+
+// Sheet "Send a gift" (gifts).
+export type SendGiftSheetProps = TokenProps & { gift: GiftCatalogItem };
+export function SendGiftSheet(_: SendGiftSheetProps): ReactNode {
+  return null;
+}
+
+// Sheet "Profile" (people).
+export type ProfileSheetProps = TokenProps & { personId: string };
+export function ProfileSheet(_: ProfileSheetProps): ReactNode {
+  return null;
+}
+
+// Sheet "Find friends" (people).
+export function FindFriendsSheet(_: TokenProps): ReactNode {
+  return null;
+}
+
+// Chat attachment sheets, one per type (chat).
+export type AttachmentSheetProps = TokenProps & { friend: FriendRecord; type: AttachmentType };
+export function StickerSheet(_: AttachmentSheetProps): ReactNode {
+  return null;
+}
+export function VoiceSheet(_: AttachmentSheetProps): ReactNode {
+  return null;
+}
+export function FileSheet(_: AttachmentSheetProps): ReactNode {
+  return null;
+}
+export function AttachmentChooser(_: AttachmentSheetProps): ReactNode {
+  return null;
+}
+
+// Sheet "Message actions" / "Edit message" / "Delete message?" (chat).
+export type MessageActionsSheetProps = TokenProps & { friend: FriendRecord | null; actions: MessageActions };
+export function MessageActionsSheet(_: MessageActionsSheetProps): ReactNode {
+  return null;
+}
+
+// Sheet "Report <label>" (friends).
+export type ReportSheetProps = TokenProps & { target: FriendRecord };
+export function ReportSheet(_: ReportSheetProps): ReactNode {
+  return null;
+}
+
+// Friend sheet: "manage" and its confirmations, and account deletion (friends, account).
+export type FriendSheetProps = TokenProps & { mode: FriendSheetMode; friend: FriendRecord | null };
+export function FriendSheet(_: FriendSheetProps): ReactNode {
+  return null;
+}
+
+// Layer: the media viewer (stories).
+export type MediaViewerProps = TokenProps & { viewer: ViewerState };
+export function MediaViewer(_: MediaViewerProps): ReactNode {
+  return null;
+}
+
+// Layer: the gift reveal of the first queued gift event (gifts).
+export type GiftRevealProps = TokenProps & { event: GiftEvent };
+export function GiftReveal(_: GiftRevealProps): ReactNode {
+  return null;
+}
+
+// Layer: the call surface, while a call draft is held or a call is current (calls).
+export function CallOverlay(_: TokenProps): ReactNode {
+  return null;
+}
+
+// The call controller's notice as an info banner; draws nothing without one (calls).
+export function CallNotice(): ReactNode {
+  return null;
+}
+
+// The update banner; `mayInstall` only on "profile" with no chat open (updates).
+export type AppUpdateBannerProps = { mayInstall: boolean };
+export function AppUpdateBanner(_: AppUpdateBannerProps): ReactNode {
+  return null;
+}
+
+// What the top bar's call buttons run before setting the call draft (calls).
+export function useClearCallNotice(): () => void {
+  return noop;
+}
+
+// "Share profile" on the profile top bar (sharing).
+export function useShareProfile(): () => void {
+  return noop;
+}
+
+// Loop: live refresh of friends, stories, wallet and the open chat (main screen).
+export function useLiveRefreshLoop(): void {}
+
+// Loop: received gifts (gifts).
+export function useGiftEventsLoop(_token: string | null): void {}
+
+// Loop: the call controller's poll (calls).
+export function useCallsLoop(_token: string | null): void {}
+
+// Loop: push registration and tapped notifications (notifications).
+export function usePushLoop(_token: string | null): void {}
+
+// Loop: the update check, also while signed out (updates).
+export function useUpdatesLoop(): void {}
+
+function noop(): void {}

@@ -1,0 +1,57 @@
+import type { GlyphName } from '../ui';
+import type { FriendRecord } from '../people/types';
+import type { StoryRecord } from '../stories/types';
+import { isSettingsPage } from './params';
+import type { ReturnPoint } from './store';
+import type { ViewKey } from './views';
+
+export type TabKey = 'friends' | 'stories' | 'camera' | 'rankings' | 'profile';
+
+export type TabInfo = { key: TabKey; label: string; icon: GlyphName; selectedIcon: GlyphName };
+
+export const TABS: readonly TabInfo[] = [
+  { key: 'friends', label: 'Chats', icon: 'chat-outline', selectedIcon: 'chat' },
+  { key: 'stories', label: 'Stories', icon: 'play-box-multiple-outline', selectedIcon: 'play-box-multiple' },
+  { key: 'camera', label: 'Camera', icon: 'camera', selectedIcon: 'camera-iris' },
+  { key: 'rankings', label: 'Rankings', icon: 'trophy-outline', selectedIcon: 'trophy' },
+  { key: 'profile', label: 'Profile', icon: 'account-circle-outline', selectedIcon: 'account-circle' },
+];
+
+export type TabCounts = { unread: number; fresh: number };
+
+export function chatCounts(friends: readonly FriendRecord[]): TabCounts {
+  let unread = 0;
+  let fresh = 0;
+  for (const friend of friends) {
+    if (friend.accepted) {
+      unread += friend.unreadMessages ?? 0;
+      fresh += friend.unopened ?? 0;
+    } else if (!friend.outgoing) {
+      fresh += 1;
+    }
+  }
+  return { unread, fresh };
+}
+
+export function storyCounts(
+  stories: readonly StoryRecord[],
+  userId: string | undefined,
+  opened: ReadonlySet<string>,
+): TabCounts {
+  const fresh = stories.filter((story) => story.sender !== userId && !opened.has(story.id)).length;
+  return { unread: 0, fresh };
+}
+
+/** The tab's name for a screen reader, with its counts. */
+export function tabLabel(label: string, counts: TabCounts): string {
+  let text = label;
+  if (counts.unread) text += `, ${counts.unread} unread messages`;
+  if (counts.fresh) text += `, ${counts.fresh} new`;
+  return text;
+}
+
+/** Settings pages belong to "profile"; the wallet to the tab it was entered from. */
+export function selectedTab(view: ViewKey, walletReturn: ReturnPoint | null): ViewKey {
+  const shown = view === 'gifts' ? (walletReturn?.view ?? 'gifts') : view;
+  return isSettingsPage(shown) ? 'profile' : shown;
+}

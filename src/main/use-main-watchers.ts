@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+
+import { watchOwnProfile, watchWallet } from './background-fetches';
+import { watchIncomingParams } from './incoming-params';
+import { attachmentValid } from './layers';
+import { setNavigator } from './navigator';
+import { routerNavigator } from './router-navigator';
+import { startup } from './startup';
+import { getMain, mainStore, setMain } from './store';
+
+// A chat attachment that no longer belongs to the open chat, or meets a call surface, goes at once.
+function voidStaleAttachment(): () => void {
+  const check = () => {
+    const state = getMain();
+    if (state.attachment && !attachmentValid(state)) setMain({ attachment: null });
+  };
+  check();
+  return mainStore.subscribe(check);
+}
+
+/** Everything the main screen runs for as long as it is shown. */
+export function useMainWatchers(): void {
+  useEffect(() => {
+    setNavigator(routerNavigator);
+    let mounted = true;
+    void startup(() => mounted);
+    const stops = [watchIncomingParams(), watchOwnProfile(), watchWallet(), voidStaleAttachment()];
+    return () => {
+      mounted = false;
+      for (const stop of stops) stop();
+      setNavigator(null);
+    };
+  }, []);
+}
