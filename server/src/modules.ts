@@ -2,6 +2,7 @@ import type { ServiceModule } from './context';
 import { accountModule } from './routes/account';
 import { authModule } from './routes/auth';
 import { blocksModule } from './routes/blocks';
+import { callsModule } from './routes/calls';
 import { chatModule } from './routes/chat';
 import { coreModule } from './db/core';
 import { friendsModule } from './routes/friends';
@@ -54,4 +55,5 @@ export const serviceModules: readonly ServiceModule[] = [
   storiesModule,
   postsModule,
   rankingsModule,
+  callsModule,
 ];
