@@ -10,13 +10,13 @@ import type { GiftCatalogItem, GiftEvent } from '../gifts/types';
 import type { FriendRecord } from '../people/types';
 import type { ViewerState } from '../stories/types';
 import type { GroupView } from './params';
-import { PasswordForm } from './PasswordForm';
+import { SignedOut } from '../signin/SignedOut';
 import type { FriendSheetMode } from './store';
 
 export type TokenProps = { token: string };
 
 // Signed-out screen (sign-in).
-export const SignedOutScreen: () => ReactNode = PasswordForm;
+export const SignedOutScreen: () => ReactNode = SignedOut;
 
 // Friends/Groups switch above the chats view (groups).
 export type ChatTabsProps = { panel: 'friends' | 'groups'; onFriends: () => void; onGroups: () => void };

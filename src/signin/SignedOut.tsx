@@ -1,83 +1,114 @@
-import { ScrollView, Text, TextInput, Pressable, View } from 'react-native';
+import { useCallback } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
+import { AppUpdateBanner } from '../main/slots';
 import { setErrorMessage, setMain, useMain } from '../main/store';
-import { useTheme } from '../ui/theme';
+import { Banner, Button, Field } from '../ui';
+import { Divider } from './Divider';
+import { finishLogin } from './finish-login';
+import type { ClaimAnswer, LoginAnswer } from './service';
 import { canSignIn, signIn } from './sign-in';
+import { SignInHero } from './SignInHero';
+import { useSigninStyles, WIDE_FROM } from './styles';
+import { VerifiedLogin } from './VerifiedLogin';
 
-/** The signed-out screen: the password form (the verified login follows). */
-export function SignedOut() {
-  const theme = useTheme();
-  const { colors } = theme;
+function PasswordForm() {
   const username = useMain((s) => s.signInUsername);
   const password = useMain((s) => s.signInPassword);
   const working = useMain((s) => s.working);
   const errorMessage = useMain((s) => s.errorMessage);
-  const enabled = canSignIn(working, username, password);
-  const field = {
-    borderWidth: 1,
-    borderColor: colors.line,
-    color: colors.ink,
-    padding: 12,
-    borderRadius: 12,
-  };
-
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: 24, gap: 12 }}>
-      <Text accessibilityRole="header" style={{ color: colors.ink, fontSize: 28, fontWeight: '800' }}>
-        Welcome back
-      </Text>
-      <Text style={{ color: colors.muted }}>Sign in to see your chats, snaps, and gifts.</Text>
-      <TextInput
-        accessibilityLabel="Username"
+    <>
+      <Field
+        label="Username"
         placeholder="Your username"
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="username"
+        textContentType="username"
         maxLength={20}
         value={username}
         onChangeText={(text) => setMain({ signInUsername: text })}
-        style={field}
       />
-      <TextInput
-        accessibilityLabel="Password"
+      <Field
+        label="Password"
         placeholder="At least 8 characters"
         secureTextEntry
         autoComplete="current-password"
+        textContentType="password"
         maxLength={128}
         value={password}
         onChangeText={(text) => setMain({ signInPassword: text })}
         onSubmitEditing={() => void signIn()}
-        style={field}
       />
       {errorMessage ? (
-        <View
-          accessibilityRole="alert"
-          style={{ backgroundColor: colors.errorSurface, padding: 12, borderRadius: 12 }}
-        >
-          <Text style={{ color: colors.errorText }}>{errorMessage}</Text>
-        </View>
+        <Banner tone="error" text={errorMessage} onDismiss={() => setErrorMessage('')} />
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={working ? 'Signing in…' : 'Sign in'}
-        accessibilityState={{ disabled: !enabled }}
-        disabled={!enabled}
+      <Button
+        label={working ? 'Signing in…' : 'Sign in'}
+        disabled={!canSignIn(working, username, password)}
         onPress={() => void signIn()}
-        style={{ backgroundColor: colors.primary, padding: 14, borderRadius: 14, opacity: enabled ? 1 : 0.5 }}
-      >
-        <Text style={{ color: colors.onPrimary, textAlign: 'center', fontWeight: '700' }}>
-          {working ? 'Signing in…' : 'Sign in'}
-        </Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
+      />
+      <Divider text="or" />
+      <Button
+        label="Sign up or use a verified login"
+        secondary
         onPress={() => {
           setMain({ phoneMode: true });
           setErrorMessage('');
         }}
-      >
-        <Text style={{ color: colors.accent, textAlign: 'center' }}>Sign up or use a verified login</Text>
-      </Pressable>
-    </ScrollView>
+      />
+    </>
+  );
+}
+
+/** The signed-out screen: hero and form side by side on wide windows, stacked otherwise. */
+export function SignedOut() {
+  const st = useSigninStyles();
+  const { width } = useWindowDimensions();
+  const wide = width >= WIDE_FROM;
+  const phoneMode = useMain((s) => s.phoneMode);
+  const complete = useCallback((answer: ClaimAnswer) => finishLogin(answer as LoginAnswer), []);
+
+  const form = (
+    <View style={[st.form, wide && st.formWide]}>
+      <View>
+        <Text style={wide ? st.title : st.titleSmall} accessibilityRole="header">
+          {phoneMode ? 'What’s your number?' : 'Welcome back'}
+        </Text>
+        <Text style={st.detail}>
+          {phoneMode
+            ? 'Sign up or sign in with your mobile number, or use an account you already have.'
+            : 'Sign in to see your chats, snaps, and gifts.'}
+        </Text>
+      </View>
+      {phoneMode ? (
+        <>
+          <VerifiedLogin token={null} onComplete={complete} />
+          <Button
+            label="Use username and password"
+            variant="ghost"
+            onPress={() => {
+              setMain({ phoneMode: false });
+              setErrorMessage('');
+            }}
+          />
+        </>
+      ) : (
+        <PasswordForm />
+      )}
+    </View>
+  );
+
+  return (
+    <KeyboardAvoidingView style={st.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={st.screen} keyboardShouldPersistTaps="handled">
+        <AppUpdateBanner mayInstall />
+        <View style={wide ? st.row : st.column}>
+          <SignInHero wide={wide} />
+          {form}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }

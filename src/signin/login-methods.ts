@@ -1,7 +1,9 @@
+import type { GlyphName } from '../ui';
+
 export type LoginMethod = {
   provider: string;
   label: string;
-  icon: string;
+  icon: GlyphName;
   /** Place among the round buttons of the phone-first entry; null for the mobile number. */
   roundOrder: number | null;
 };

@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { getMain, resetMainStoreForTests, setMain } from '../main/store';
+import { api } from '../service/api';
+import { ApiError } from '../service/api-error';
+import { SignedOut } from './SignedOut';
+
+jest.mock('../service/api', () => ({ api: jest.fn() }));
+jest.mock('../platform/locale', () => ({ deviceRegion: () => 'PK' }));
+
+const request = api as jest.Mock;
+
+beforeEach(() => {
+  resetMainStoreForTests();
+  request.mockReset();
+});
+
+describe('the password form', () => {
+  test('"Sign in" follows its rule; the submit key sends anyway and shows the service sentence', async () => {
+    request.mockRejectedValue(new ApiError('That username and password do not match.', 401));
+    render(<SignedOut />);
+    expect(screen.getByRole('header', { name: 'Welcome back' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Username'), 'ada');
+    fireEvent.changeText(screen.getByLabelText('Password'), '1234567');
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled();
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    });
+    expect(request).toHaveBeenCalledWith('/login', null, {
+      name: 'ada',
+      password: '1234567',
+      device: 'Android',
+    });
+    expect(screen.getByText('That username and password do not match.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Password'), '12345678');
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+  });
+
+  test('switching to the verified login clears the banner and shows the number entry', async () => {
+    request.mockImplementation(async (path: string) => {
+      if (path === '/auth/options') return { providers: ['phone', 'password'], emailCode: true };
+      throw new Error(`unexpected ${path}`);
+    });
+    setMain({ errorMessage: 'Old failure.' });
+    render(<SignedOut />);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign up or use a verified login' }));
+    });
+    expect(getMain()).toMatchObject({ phoneMode: true, errorMessage: '' });
+    expect(screen.getByRole('header', { name: 'What’s your number?' })).toBeTruthy();
+    expect(screen.getByLabelText('Country code').props.value).toBe('+92');
+    const send = () => screen.getByRole('button', { name: 'Send code' });
+    expect(send()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), '300-123 4567');
+    expect(send()).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Continue with Email' })).toBeEnabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Use username and password' }));
+    expect(getMain().phoneMode).toBe(false);
+  });
+});
