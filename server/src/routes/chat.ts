@@ -1,8 +1,10 @@
 import type Database from 'better-sqlite3';
 
+import { gradientPng } from '../content/demo-media';
 import {
   chatMarks,
   hideChat,
+  insertMessage,
   markRead,
   messageById,
   messageMedia,
@@ -13,6 +15,7 @@ import {
 import { pathId, queryText, readBody } from '../content/schema';
 import { HttpError, type ConversationSummary, type ServiceModule } from '../context';
 import { canContact, findUser } from '../db/people';
+import { sendDirectGift } from './gifts';
 import { stickerList, type Sticker } from './stickers';
 import { openStory, storyExists } from './stories';
 
@@ -198,9 +201,70 @@ const reactSchema = {
   emoji: { type: 'string', max: 32, nullable: true },
 } as const;
 
+const MINUTE = 60 * 1000;
+
+/** A morning of chats between ada, ben and cleo: texts, a reply, a sticker, reactions, a gift and a snap. */
+function seedChats(db: Database.Database, ids: Record<string, string>, now: number): void {
+  const { ada, ben, cleo } = ids;
+  if (!ada || !ben || !cleo) return;
+  const at = (minutesAgo: number) => now - minutesAgo * MINUTE;
+  const say = (sender: string, recipient: string, value: string, minutesAgo: number, extra = {}) =>
+    insertMessage(db, { sender, recipient, kind: 'text', value, created: at(minutesAgo), ...extra });
+
+  const plan = say(ben, ada, 'Hey Ada! Are we still on for the climbing gym on Saturday?', 190);
+  const yes = say(ada, ben, 'Yes! 10 o’clock at the usual place.', 186, { replyTo: plan });
+  say(ben, ada, 'High five', 185, { sticker: 'high-five' });
+  db.prepare('INSERT INTO chat_reactions (message_id, user_id, emoji, created) VALUES (?, ?, ?, ?)').run(
+    yes,
+    ben,
+    '👍',
+    at(185),
+  );
+  sendDirectGift(db, {
+    senderId: ben,
+    recipientId: ada,
+    giftId: 'bloom',
+    expectedPrice: 25,
+    now: at(120),
+    storeMessage: (id, gift) =>
+      insertMessage(
+        db,
+        {
+          sender: ben,
+          recipient: ada,
+          kind: 'gift',
+          value: gift.id,
+          created: at(120),
+          giftCoins: gift.price,
+        },
+        id,
+      ),
+  });
+  const last = say(ben, ada, 'A little something for finishing the project 🎉', 119);
+  markRead(db, ada, ben, (messageById(db, yes) as MessageRow).seq);
+
+  const lake = say(cleo, ada, 'The lake was freezing but so worth it', 75);
+  db.prepare('INSERT INTO conversation_pins (pair, message_id) VALUES (?, ?)').run(pairKey(ada, cleo), lake);
+  say(ada, cleo, 'Your photos look amazing! Next time I’m coming too.', 70);
+  insertMessage(db, {
+    sender: cleo,
+    recipient: ada,
+    kind: 'snap',
+    value: '',
+    created: at(12),
+    mime: 'image/png',
+    media: gradientPng([255, 179, 71], [255, 95, 109]),
+  });
+
+  say(ben, cleo, 'Did you get the tickets for Friday?', 40);
+  say(cleo, ben, 'Two seats, row 7!', 38);
+  markRead(db, ben, cleo, (messageById(db, last) as MessageRow).seq);
+}
+
 export const chatModule: ServiceModule = {
   name: 'chat',
   migrate: migrateMessages,
+  seedDemo: (context, ids) => seedChats(context.db, ids, context.settings.now()),
   register(app, context) {
     const { db } = context;
     context.hooks.conversationSummaries = (userId, friendIds) => conversationSummaries(db, userId, friendIds);

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
+import { gradientPng } from '../content/demo-media';
 import { pathId, readBody } from '../content/schema';
 import { HttpError, type ServiceModule } from '../context';
 import { canContact, friendIdsOf, peopleById } from '../db/people';
@@ -136,6 +137,31 @@ const commentSchema = {
 
 export const storiesModule: ServiceModule = {
   name: 'stories',
+  seedDemo(context, ids) {
+    const { db } = context;
+    const now = context.settings.now();
+    if (!ids.ben || !ids.cleo || !ids.ada) return;
+    insertStory(db, {
+      sender: ids.cleo,
+      mime: 'image/png',
+      media: gradientPng([94, 196, 255], [36, 84, 173]),
+      created: now - 3 * 60 * 60 * 1000,
+    });
+    const sunset = insertStory(db, {
+      sender: ids.ben,
+      mime: 'image/png',
+      media: gradientPng([255, 214, 102], [214, 93, 177]),
+      created: now - 45 * 60 * 1000,
+    });
+    db.prepare('INSERT INTO story_likes (story_id, user_id, created) VALUES (?, ?, ?)').run(
+      sunset,
+      ids.cleo,
+      now,
+    );
+    db.prepare(
+      'INSERT INTO story_comments (id, story_id, user_id, text, created) VALUES (?, ?, ?, ?, ?)',
+    ).run(randomUUID(), sunset, ids.cleo, 'What a sky!', now - 30 * 60 * 1000);
+  },
   migrate(db) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS stories (
