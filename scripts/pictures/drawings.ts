@@ -1,6 +1,6 @@
 import { tokens } from '../../src/ui/theme/tokens';
 import { Canvas, gradient, hex, type Paint } from './canvas';
-import { arc, circle, minus, polygon, ring, roundRect, spark, stroke, union } from './shapes';
+import { arc, circle, intersect, polygon, ring, roundRect, spark, stroke, union } from './shapes';
 
 const white = hex(tokens.white);
 const gold = hex(tokens.gold);
@@ -9,7 +9,6 @@ const coral = hex(tokens.coral);
 const violet = hex(tokens.violet);
 const aqua = hex(tokens.aqua);
 const success = hex(tokens.success);
-const ink = hex(tokens.camera);
 
 /** The app mark: a white chat bubble carrying a spark, on the brand glow. */
 export function drawMark(size: number): Canvas {
@@ -25,7 +24,7 @@ export function drawMark(size: number): Canvas {
     ]),
   );
   c.fill(bubble, white);
-  c.fill(spark(96 * u, 90 * u, 32 * u), gradient(tokens.glow, 64 * u, 58 * u, 128 * u, 122 * u));
+  c.fill(spark(96 * u, 90 * u, 36 * u), gradient(tokens.glow, 64 * u, 58 * u, 128 * u, 122 * u));
   return c;
 }
 
@@ -33,7 +32,7 @@ function coin(c: Canvas, cx: number, cy: number, r: number): void {
   c.fill(circle(cx, cy + r * 0.08, r), goldDeep);
   c.fill(circle(cx, cy, r), gold);
   c.fill(ring(cx, cy, r * 0.8, r * 0.07), hex('#FFD27A'));
-  c.fill(spark(cx, cy, r * 0.52), white);
+  c.fill(spark(cx, cy, r * 0.6), white);
 }
 
 function badge(
@@ -129,15 +128,21 @@ function giftBox(c: Canvas, x: number, y: number, w: number): void {
   c.fill(stroke(arc(x + w * 0.64, y - w * 0.06, w * 0.12, 0, Math.PI * 2, 28), w * 0.07), gold);
 }
 
-function person(c: Canvas, cx: number, top: number, s: number, paint: Paint): void {
-  c.fill(circle(cx, top + s * 0.22, s * 0.2), paint);
-  c.fill(
-    union(
-      circle(cx, top + s * 0.82, s * 0.36),
-      roundRect(cx - s * 0.36, top + s * 0.82, s * 0.72, s * 0.18, 0),
+function personShape(cx: number, top: number, s: number, grow = 0) {
+  return union(
+    circle(cx, top + s * 0.22, s * 0.2 + grow),
+    roundRect(
+      cx - s * 0.35 - grow,
+      top + s * 0.5 - grow,
+      s * 0.7 + grow * 2,
+      s * 0.48 + grow * 2,
+      s * 0.3 + grow,
     ),
-    paint,
   );
+}
+
+function person(c: Canvas, cx: number, top: number, s: number, paint: Paint): void {
+  c.fill(personShape(cx, top, s), paint);
 }
 
 const DIGITS: Record<1 | 2 | 3, (x: number, y: number, h: number) => [number, number][][]> = {
@@ -217,26 +222,22 @@ export function drawGifts(sent: boolean): Canvas {
 
 export function drawFriends(): Canvas {
   const c = new Canvas(192, 192);
-  person(c, 126, 36, 112, violet);
-  c.fill(circle(70, 36 + 112 * 0.22 + 10, 30), white);
-  c.fill(
-    minus(union(circle(70, 146, 52), roundRect(18, 146, 104, 40, 0)), roundRect(0, 186, 192, 6, 0)),
-    white,
-  );
-  person(c, 70, 48, 130, aqua);
+  person(c, 124, 30, 132, violet);
+  c.fill(personShape(72, 52, 132, 8), white);
+  person(c, 72, 52, 132, aqua);
   return c;
 }
 
 export function drawGifter(): Canvas {
   const c = new Canvas(192, 192);
-  person(c, 80, 18, 156, coral);
+  person(c, 82, 14, 170, coral);
   giftBox(c, 112, 112, 70);
   return c;
 }
 
 export function drawReceiver(): Canvas {
   const c = new Canvas(192, 192);
-  person(c, 80, 18, 156, violet);
+  person(c, 82, 14, 170, violet);
   c.fill(circle(146, 144, 40), white);
   coin(c, 146, 142, 34);
   return c;
@@ -247,9 +248,10 @@ export function drawSignIn(): Canvas {
   const w = 660;
   const h = 495;
   const c = new Canvas(w, h);
-  c.fill(roundRect(0, 0, w, h, 84), gradient(tokens.glowSoft, 0, 0, w, h));
-  c.fill(circle(560, 70, 150), white, 0.12);
-  c.fill(circle(80, 430, 170), white, 0.1);
+  const card = roundRect(0, 0, w, h, 84);
+  c.fill(card, gradient(tokens.glowSoft, 0, 0, w, h));
+  c.fill(intersect(circle(560, 70, 150), card), white, 0.12);
+  c.fill(intersect(circle(80, 430, 170), card), white, 0.1);
   const bubble = (x: number, y: number, bw: number, bh: number, tailLeft: boolean, opacity: number) => {
     const tail = tailLeft
       ? polygon([
@@ -275,6 +277,5 @@ export function drawSignIn(): Canvas {
   c.fill(spark(470, 120, 34), white);
   c.fill(spark(560, 390, 22), white, 0.85);
   c.fill(spark(60, 250, 18), white, 0.8);
-  c.fill(circle(400, 420, 10), ink, 0.15);
   return c;
 }

@@ -46,16 +46,14 @@ export function polygon(points: [number, number][]): Shape {
   };
 }
 
-/** A four-pointed spark with softly pinched sides. */
-export function spark(cx: number, cy: number, r: number, pinch = 0.22): Shape {
+/** A four-pointed spark: an astroid with concave sides and sharp tips on the axes. */
+export function spark(cx: number, cy: number, r: number, fullness = 3.6): Shape {
   const points: [number, number][] = [];
-  const steps = 96;
+  const steps = 160;
+  const curve = (v: number) => Math.sign(v) * Math.abs(v) ** fullness;
   for (let i = 0; i < steps; i++) {
     const a = (i / steps) * Math.PI * 2;
-    // An astroid-like curve: long tips on the axes, narrow waist between them.
-    const k = Math.abs(Math.cos(2 * a));
-    const radius = r * (pinch + (1 - pinch) * k ** 3);
-    points.push([cx + radius * Math.cos(a), cy + radius * Math.sin(a)]);
+    points.push([cx + r * curve(Math.cos(a)), cy + r * curve(Math.sin(a))]);
   }
   return polygon(points);
 }
@@ -112,4 +110,8 @@ export function union(...shapes: Shape[]): Shape {
 
 export function minus(shape: Shape, hole: Shape): Shape {
   return { inside: (x, y) => shape.inside(x, y) && !hole.inside(x, y), box: shape.box };
+}
+
+export function intersect(shape: Shape, clip: Shape): Shape {
+  return { inside: (x, y) => shape.inside(x, y) && clip.inside(x, y), box: shape.box };
 }
