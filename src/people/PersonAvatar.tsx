@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { Avatar, type AvatarRing, type AvatarSize } from '../ui/kit/Avatar';
+import { Avatar, type AvatarRing, type AvatarSize } from '../ui';
 import { useAvatarPhoto } from './avatar-photos';
 import { avatarName } from './person-label';
 import { showablePhoto } from './photo';

@@ -1,0 +1,68 @@
+import { ApiError } from '../service/api-error';
+import { createPeopleSearch, SEARCH_DELAY_MS, type SearchOutcome } from './people-search';
+import type { SearchResult } from './service';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+
+function setup() {
+  const answers = new Map<string, { resolve: (p: SearchResult[]) => void; reject: (e: Error) => void }>();
+  const search = jest.fn(
+    (query: string) =>
+      new Promise<SearchResult[]>((resolve, reject) => {
+        answers.set(query, { resolve, reject });
+      }),
+  );
+  const outcomes: SearchOutcome[] = [];
+  const engine = createPeopleSearch({ search, onOutcome: (o) => outcomes.push(o) });
+  return { search, answers, outcomes, engine };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('asks 250 ms after the last change, each change restarting the wait', () => {
+  const { search, engine } = setup();
+  engine.want('ben');
+  jest.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+  engine.want('benj');
+  jest.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+  expect(search).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  expect(search).toHaveBeenCalledTimes(1);
+  expect(search).toHaveBeenCalledWith('benj');
+});
+
+test('a query that needs no search cancels the waiting one', () => {
+  const { search, engine } = setup();
+  engine.want('ben');
+  engine.want(null);
+  jest.advanceTimersByTime(SEARCH_DELAY_MS * 2);
+  expect(search).not.toHaveBeenCalled();
+});
+
+test('answers and failures come back with their own query', async () => {
+  const { answers, outcomes, engine } = setup();
+  engine.want('ada');
+  jest.advanceTimersByTime(SEARCH_DELAY_MS);
+  engine.want('ben');
+  jest.advanceTimersByTime(SEARCH_DELAY_MS);
+  answers.get('ben')!.reject(new ApiError('Search is down.', 500));
+  answers.get('ada')!.resolve([{ id: '1', name: 'ada' }]);
+  await flush();
+  expect(outcomes).toEqual([
+    { query: 'ben', error: 'Search is down.' },
+    { query: 'ada', people: [{ id: '1', name: 'ada' }] },
+  ]);
+});
+
+test('nothing arrives after stop', async () => {
+  const { answers, outcomes, engine } = setup();
+  engine.want('ada');
+  jest.advanceTimersByTime(SEARCH_DELAY_MS);
+  engine.stop();
+  answers.get('ada')!.resolve([]);
+  await flush();
+  expect(outcomes).toEqual([]);
+});
