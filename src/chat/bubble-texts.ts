@@ -48,12 +48,15 @@ export type GiftBubbleTexts = {
 };
 
 /** Gifts are looked up in the history, which still holds gifts no longer offered. */
+export function historyGift(history: readonly GiftCatalogItem[], id: string): GiftCatalogItem | undefined {
+  return history.find((entry) => entry.id === id);
+}
+
 export function giftBubbleTexts(
   message: ChatMessage,
   mine: boolean,
-  history: readonly GiftCatalogItem[],
+  gift: GiftCatalogItem | undefined,
 ): GiftBubbleTexts {
-  const gift = history.find((entry) => entry.id === message.value);
   const name = gift?.name ?? 'Gift';
   let line = mine ? 'Gift sent' : 'Gift received';
   if (message.giftCoins !== undefined && message.giftCoins !== null)
@@ -89,4 +92,28 @@ export function pinnedBannerText(message: ChatMessage, history: readonly GiftCat
   if (message.kind === 'text') return message.value;
   if (message.kind === 'snap') return 'Snap';
   return history.find((entry) => entry.id === message.value)?.name ?? 'Gift';
+}
+
+/** Whole minutes, a colon and two-digit seconds: 65 seconds read "1:05". */
+export function minutesSeconds(ms: number): string {
+  const seconds = Math.max(0, Math.floor(ms / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** "<Type> · <n> KB": the top-level media type, and the size rounded half up, at least 1. */
+export function fileCardLine(mime: string | undefined, size: number | undefined): string {
+  const top = (mime ?? '').split('/')[0] ?? '';
+  const type = top ? top[0].toUpperCase() + top.slice(1) : 'File';
+  const kb = Math.max(1, Math.floor((size ?? 0) / 1024 + 0.5));
+  return `${type} · ${kb} KB`;
+}
+
+export function fileIcon(
+  mime: string | undefined,
+): 'image-outline' | 'movie-open-outline' | 'music-note' | 'file-outline' {
+  const top = (mime ?? '').split('/')[0];
+  if (top === 'image') return 'image-outline';
+  if (top === 'video') return 'movie-open-outline';
+  if (top === 'audio') return 'music-note';
+  return 'file-outline';
 }

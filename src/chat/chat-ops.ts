@@ -7,7 +7,6 @@ import {
   isActionRunning,
   openFriendSettings,
   setMain,
-  setViewer,
   showToast,
 } from '../main/store';
 import type { FriendRecord } from '../people/types';
@@ -17,6 +16,7 @@ import { previewMedia } from './media';
 import { reactionToSend, userReaction } from './reactions';
 import * as service from './service';
 import type { AttachmentType, ChatMessage } from './types';
+import { showViewOnce } from './view-once';
 
 export const COPY_FAILED = 'Couldn’t copy the message.';
 
@@ -89,7 +89,7 @@ export function openReceivedSnap(message: ChatMessage): Promise<void> {
       preview.release?.();
       return;
     }
-    setViewer({ ...preview, single: true });
+    showViewOnce(preview);
     await refreshChat(friend);
   });
 }

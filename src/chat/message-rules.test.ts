@@ -1,5 +1,14 @@
 import { bubbleKind, stickerArtOf, type BubbleKind } from './bubble-kind';
-import { giftBubbleTexts, pinnedBannerText, replyQuote, snapBubbleTexts, textTimeLine } from './bubble-texts';
+import {
+  fileCardLine,
+  giftBubbleTexts,
+  historyGift,
+  minutesSeconds,
+  pinnedBannerText,
+  replyQuote,
+  snapBubbleTexts,
+  textTimeLine,
+} from './bubble-texts';
 import { canSendText, textPostBody } from './composer';
 import { actionRows, canSaveEdit } from './message-actions';
 import { reactionSummary, reactionToSend } from './reactions';
@@ -103,7 +112,8 @@ describe('gift bubbles', () => {
     ['null coins shows none', { value: 'rose', giftCoins: null }, false, { line: 'Gift received' }],
     ['an unknown gift', { value: 'gone' }, false, { name: 'Gift', icon: '🎁', label: 'Received a gift' }],
   ])('%s', (_name, fields, mine, expected) => {
-    expect(giftBubbleTexts(message({ kind: 'gift', ...fields }), mine, history)).toMatchObject(expected);
+    const gift = message({ kind: 'gift', ...fields });
+    expect(giftBubbleTexts(gift, mine, historyGift(history, gift.value))).toMatchObject(expected);
   });
 
   test('the pinned banner names the gift from the history, else "Gift"', () => {
@@ -225,4 +235,20 @@ describe('message actions', () => {
   ])('"Save changes" for an edit that is %s: %s', (_name, edit, enabled) => {
     expect(canSaveEdit(edit, message({ value: 'hello' }))).toBe(enabled);
   });
+});
+
+test.each<[number, string]>([
+  [0, '0:00'],
+  [3400, '0:03'],
+  [65000, '1:05'],
+])('%d ms reads %s', (ms, text) => {
+  expect(minutesSeconds(ms)).toBe(text);
+});
+
+test.each<[string, number, string]>([
+  ['image/png', 300, 'Image · 1 KB'],
+  ['video/mp4', 1536, 'Video · 2 KB'],
+  ['audio/mpeg', 0, 'Audio · 1 KB'],
+])('a %s of %d bytes is listed as %s', (mime, size, line) => {
+  expect(fileCardLine(mime, size)).toBe(line);
 });

@@ -6,6 +6,13 @@
 import type { ReactNode } from 'react';
 
 import type { AttachmentType, CapturedMedia, MessageActions } from '../chat/types';
+import {
+  AttachmentChooser as ChatAttachmentChooser,
+  StickerSheet as ChatStickerSheet,
+} from '../chat/AttachmentSheets';
+import { ChatThread as ChatThreadView } from '../chat/ChatThread';
+import { ChatsSection } from '../chat/ChatsSection';
+import { MessageActionsSheet as ChatMessageActionsSheet } from '../chat/MessageActionsSheet';
 import type { GiftCatalogItem, GiftEvent } from '../gifts/types';
 import type { FriendRecord } from '../people/types';
 import type { ViewerState } from '../stories/types';
@@ -25,9 +32,7 @@ export function ChatTabs(_: ChatTabsProps): ReactNode {
 }
 
 // View "friends", Friends panel: requests and conversation list (chat list, friends).
-export function FriendsChats(_: TokenProps): ReactNode {
-  return null;
-}
+export const FriendsChats: (props: TokenProps) => ReactNode = ChatsSection;
 
 // View "friends", Groups panel (groups).
 export type GroupChatsProps = TokenProps & { groupView: GroupView; groupId: string; groupCode: string };
@@ -102,9 +107,7 @@ export function ProfileQrPage(_: TokenProps): ReactNode {
 
 // The open chat's thread, in place of the view's content (chat). `friend` is the list's entry.
 export type ChatThreadProps = TokenProps & { friend: FriendRecord };
-export function ChatThread(_: ChatThreadProps): ReactNode {
-  return null;
-}
+export const ChatThread: (props: ChatThreadProps) => ReactNode = ChatThreadView;
 
 // Sheet "Share your snap" (camera).
 export type SnapShareSheetProps = TokenProps & { captured: CapturedMedia };
@@ -131,24 +134,18 @@ export function FindFriendsSheet(_: TokenProps): ReactNode {
 
 // Chat attachment sheets, one per type (chat).
 export type AttachmentSheetProps = TokenProps & { friend: FriendRecord; type: AttachmentType };
-export function StickerSheet(_: AttachmentSheetProps): ReactNode {
-  return null;
-}
+export const StickerSheet: (props: AttachmentSheetProps) => ReactNode = ChatStickerSheet;
 export function VoiceSheet(_: AttachmentSheetProps): ReactNode {
   return null;
 }
 export function FileSheet(_: AttachmentSheetProps): ReactNode {
   return null;
 }
-export function AttachmentChooser(_: AttachmentSheetProps): ReactNode {
-  return null;
-}
+export const AttachmentChooser: (props: AttachmentSheetProps) => ReactNode = ChatAttachmentChooser;
 
 // Sheet "Message actions" / "Edit message" / "Delete message?" (chat).
 export type MessageActionsSheetProps = TokenProps & { friend: FriendRecord | null; actions: MessageActions };
-export function MessageActionsSheet(_: MessageActionsSheetProps): ReactNode {
-  return null;
-}
+export const MessageActionsSheet: (props: MessageActionsSheetProps) => ReactNode = ChatMessageActionsSheet;
 
 // Sheet "Report <label>" (friends).
 export type ReportSheetProps = TokenProps & { target: FriendRecord };

@@ -1,0 +1,30 @@
+import { View } from 'react-native';
+
+import { useMain } from '../main/store';
+import type { FriendRecord } from '../people';
+import { Group, GroupRow } from '../ui';
+import { sendSticker, setChatAttachment } from './chat-ops';
+import { StickerPicker } from './StickerPicker';
+import type { AttachmentType } from './types';
+
+export type AttachmentSheetProps = { token: string; friend: FriendRecord; type: AttachmentType };
+
+const send = (stickerId: string) => void sendSticker(stickerId);
+
+/** "Attachments": a file or a sticker. */
+export function AttachmentChooser(_: AttachmentSheetProps) {
+  return (
+    <View>
+      <Group>
+        <GroupRow icon="paperclip" label="File" onPress={() => setChatAttachment('file')} />
+        <GroupRow icon="sticker-emoji" label="Stickers" onPress={() => setChatAttachment('sticker')} />
+      </Group>
+    </View>
+  );
+}
+
+/** "Stickers": the picker, sending into the open chat. */
+export function StickerSheet({ token }: AttachmentSheetProps) {
+  const working = useMain((state) => state.working);
+  return <StickerPicker token={token} disabled={working} onSend={send} />;
+}

@@ -1,0 +1,64 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { friend, ME, recordNavigation } from '../../test/fixtures/main';
+import { getMain, resetMainStoreForTests, setMain } from '../main/store';
+import { ChatsBody } from './ChatsBody';
+
+beforeEach(() => {
+  resetMainStoreForTests();
+  setMain({ token: 't', user: ME, loading: false });
+});
+
+test('rows in order, with the full count in the name and "99+" on the badge', () => {
+  setMain({
+    friends: [
+      friend('cleo', { displayName: 'Cleo', lastAt: 5 }),
+      friend('ben', { displayName: 'Ben', unreadMessages: 150, lastAt: 1 }),
+    ],
+  });
+  render(<ChatsBody />);
+  const rows = screen.getAllByRole('button', { name: /^Chat with/ });
+  expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+    'Chat with Ben, 150 unread messages',
+    'Chat with Cleo',
+  ]);
+  expect(rows[0].props.accessibilityHint).toBe('Long press for chat settings');
+  expect(screen.getByText('99+', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Conversations' })).toBeTruthy();
+});
+
+test('a tap opens the chat and a long press the friend’s settings', () => {
+  const ben = friend('ben', { displayName: 'Ben' });
+  setMain({ friends: [ben] });
+  render(<ChatsBody />);
+  fireEvent.press(screen.getByRole('button', { name: 'Chat with Ben' }));
+  expect(getMain().openChat).toBe(ben);
+  setMain({ openChat: null, findOpen: true });
+  fireEvent(screen.getByRole('button', { name: 'Chat with Ben' }), 'longPress');
+  expect(getMain()).toMatchObject({ friendSheetMode: 'manage', friendSheetFriend: ben, findOpen: false });
+});
+
+test('the camera shortcut goes to the camera first and sets the target after', () => {
+  const writes = recordNavigation();
+  const ben = friend('ben', { displayName: 'Ben' });
+  setMain({ friends: [ben] });
+  render(<ChatsBody />);
+  fireEvent.press(screen.getByRole('button', { name: 'Send a snap to Ben' }));
+  expect(writes.at(-1)).toMatchObject({ view: 'camera' });
+  expect(getMain()).toMatchObject({ cameraTarget: ben, viewReturn: { view: 'friends', chat: null } });
+});
+
+test('no friends at all: only "Find your people"', () => {
+  render(<ChatsBody />);
+  expect(screen.getByText('Find your people')).toBeTruthy();
+  expect(screen.queryByText('No conversations to show')).toBeNull();
+});
+
+test('every chat hidden: "No conversations to show" with its Friends button', () => {
+  const writes = recordNavigation();
+  setMain({ friends: [friend('ben', { chatHidden: true })] });
+  render(<ChatsBody />);
+  expect(screen.queryByText('Find your people')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Friends' }));
+  expect(writes.at(-1)).toMatchObject({ view: 'friends-list' });
+});

@@ -1,0 +1,70 @@
+import { View } from 'react-native';
+
+import { useMain } from '../main/store';
+import type { FriendRecord } from '../people';
+import { Field, IconButton, useTheme } from '../ui';
+import { layout } from './chat-layout';
+import { openAttachmentSheet, openGiftSheet, sendText, setComposerText, snapTo } from './chat-ops';
+import { canSendText, MESSAGE_MAX_LENGTH } from './composer';
+
+type Props = { friend: FriendRecord; friendLabel: string };
+
+const send = () => void sendText();
+
+/** Snap, gift, the text field, attachments, and send or voice note. */
+export function Composer({ friend, friendLabel }: Props) {
+  const { s, colors } = useTheme();
+  const text = useMain((state) => state.composerText);
+  const working = useMain((state) => state.working);
+  const noGifts = useMain((state) => state.gifts.length === 0);
+  return (
+    <View style={s.composer}>
+      <View style={layout.composerButtons}>
+        <IconButton
+          icon="camera-outline"
+          label={`Send a snap to ${friendLabel}`}
+          variant="plain"
+          color={colors.snap}
+          onPress={() => snapTo(friend, friend)}
+        />
+        <IconButton
+          icon="gift-outline"
+          label="Send a gift"
+          variant="plain"
+          color={colors.gold}
+          disabled={noGifts}
+          onPress={openGiftSheet}
+        />
+      </View>
+      <Field
+        accessibilityLabel="Message"
+        placeholder="Message"
+        value={text}
+        onChangeText={setComposerText}
+        maxLength={MESSAGE_MAX_LENGTH}
+        returnKeyType="send"
+        submitBehavior="submit"
+        onSubmitEditing={send}
+        style={s.composerField}
+      />
+      <IconButton
+        icon="paperclip"
+        label="Attachments"
+        variant="plain"
+        disabled={working}
+        onPress={() => openAttachmentSheet('choose')}
+      />
+      {canSendText(text) ? (
+        <IconButton icon="send" label="Send message" disabled={working} onPress={send} />
+      ) : (
+        <IconButton
+          icon="microphone-outline"
+          label="Voice note"
+          variant="plain"
+          disabled={working}
+          onPress={() => openAttachmentSheet('voice')}
+        />
+      )}
+    </View>
+  );
+}

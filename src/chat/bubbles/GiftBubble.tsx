@@ -1,0 +1,33 @@
+import { Text, View } from 'react-native';
+
+import { formatTime, ThemedPressable, useTheme } from '../../ui';
+import { giftBubbleTexts } from '../bubble-texts';
+import { layout } from '../chat-layout';
+import type { BubbleProps } from './bubble-props';
+
+export function GiftBubble({ message, mine, gift, onActions }: BubbleProps) {
+  const { s, colors } = useTheme();
+  const texts = giftBubbleTexts(message, mine, gift);
+  const actions = () => onActions(message);
+  return (
+    <ThemedPressable
+      accessibilityRole="button"
+      accessibilityLabel={texts.label}
+      accessibilityHint="Opens reactions"
+      onPress={actions}
+      onLongPress={actions}
+      style={[s.bubble, mine && s.mediaBubbleMine, { backgroundColor: colors.goldSurface }]}
+    >
+      <View style={layout.giftBubble}>
+        <View style={[layout.giftIcon, { backgroundColor: colors.goldRaised }]}>
+          <Text style={layout.giftEmoji}>{texts.icon}</Text>
+        </View>
+        <View>
+          <Text style={s.label}>{texts.name}</Text>
+          <Text style={[s.footnote, { color: colors.gold }]}>{texts.line}</Text>
+          <Text style={s.caption}>{formatTime(message.created)}</Text>
+        </View>
+      </View>
+    </ThemedPressable>
+  );
+}

@@ -1,0 +1,14 @@
+import type { GiftCatalogItem } from '../../gifts/types';
+import type { ChatMessage } from '../types';
+
+export type BubbleProps = {
+  message: ChatMessage;
+  mine: boolean;
+  /** An action is running: the snap bubble is disabled meanwhile. */
+  working: boolean;
+  token: string;
+  /** The gift history's entry of a gift message. */
+  gift?: GiftCatalogItem;
+  onActions: (message: ChatMessage) => void;
+  onOpen: (message: ChatMessage) => void;
+};
