@@ -15,3 +15,18 @@ export type PrivacySettings = {
   allowMediaDownloads?: boolean;
   [member: string]: unknown;
 };
+
+export type LoginMethodEntry = { id: string; provider: string; detail?: string };
+
+export type DeviceEntry = { id: string; label: string; current: boolean; created: number | string };
+
+/** GET `/account`. */
+export type AccountRecord = {
+  methods: LoginMethodEntry[];
+  hasPassword: boolean;
+  devices: DeviceEntry[];
+  [member: string]: unknown;
+};
+
+/** One element of GET `/blocks`. */
+export type BlockedAccount = { id: string; name: string; displayName?: string };

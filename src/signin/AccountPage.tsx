@@ -1,0 +1,261 @@
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Text, View } from 'react-native';
+
+import { signOut } from '../main/sign-out';
+import { setMain } from '../main/store';
+import { api, type HttpMethod } from '../service/api';
+import { messageOf } from '../service/api-error';
+import { Banner, Button, Field, Group, GroupRow, SectionHeader, useTheme } from '../ui';
+import { deviceDetail, deviceIcon, devicePath, methodLook, methodPath, methodsHint } from './account-view';
+import { canSavePassword, passwordsDiffer } from './rules';
+import type { AccountRecord } from './types';
+import { useResource } from './use-resource';
+import { VerifiedLogin } from './VerifiedLogin';
+import { useSigninStyles } from './styles';
+
+type Change = { path: string; method: HttpMethod; body?: unknown; success: string };
+
+function useAccountChanges(token: string, reload: () => Promise<void>) {
+  const [working, setWorking] = useState(false);
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+
+  const run = useCallback(
+    async ({ path, method, body, success: text }: Change): Promise<boolean> => {
+      setWorking(true);
+      setError('');
+      setSuccess('');
+      try {
+        await api(path, token, body, method);
+        setSuccess(text);
+        void reload();
+        return true;
+      } catch (failure) {
+        setError(messageOf(failure));
+        return false;
+      } finally {
+        setWorking(false);
+      }
+    },
+    [token, reload],
+  );
+
+  return { working, error, success, setSuccess, setError, run };
+}
+
+function PasswordCard({
+  hasPassword,
+  working,
+  save,
+}: {
+  hasPassword: boolean;
+  working: boolean;
+  save: (current: string, next: string) => Promise<boolean>;
+}) {
+  const { s } = useTheme();
+  const st = useSigninStyles();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const differ = passwordsDiffer(next, confirm);
+  return (
+    <View style={s.statusCard}>
+      {hasPassword ? (
+        <Field
+          label="Current password"
+          secureTextEntry
+          autoComplete="current-password"
+          textContentType="password"
+          value={current}
+          onChangeText={setCurrent}
+        />
+      ) : null}
+      <Field
+        label="New password"
+        hint="At least 8 characters."
+        secureTextEntry
+        maxLength={128}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        value={next}
+        onChangeText={setNext}
+      />
+      <Field
+        label="Confirm password"
+        secureTextEntry
+        maxLength={128}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        value={confirm}
+        onChangeText={setConfirm}
+      />
+      {differ ? (
+        <Text accessibilityRole="alert" style={st.warning}>
+          Passwords don’t match.
+        </Text>
+      ) : null}
+      <Button
+        label="Save password"
+        icon="lock-check-outline"
+        disabled={!canSavePassword(working, hasPassword, current, next, confirm)}
+        onPress={async () => {
+          if (await save(hasPassword ? current : '', next)) {
+            setCurrent('');
+            setNext('');
+            setConfirm('');
+          }
+        }}
+      />
+    </View>
+  );
+}
+
+function AccountDetails({
+  token,
+  account,
+  changes,
+  reload,
+}: {
+  token: string;
+  account: AccountRecord;
+  changes: ReturnType<typeof useAccountChanges>;
+  reload: () => Promise<void>;
+}) {
+  const { colors, s } = useTheme();
+  const [linking, setLinking] = useState(false);
+  const { working, run, setSuccess } = changes;
+  const methods = account.methods ?? [];
+  const devices = account.devices ?? [];
+  const hint = methodsHint(methods.length);
+  const linked = useCallback(() => {
+    setLinking(false);
+    setSuccess('Login method linked.');
+    void reload();
+  }, [reload, setSuccess]);
+
+  return (
+    <>
+      <SectionHeader text="Login methods" />
+      <Group
+        rows={methods.map((entry) => {
+          const look = methodLook(entry);
+          return (
+            <GroupRow
+              key={entry.id}
+              icon={look.icon}
+              label={look.label}
+              detail={entry.detail || undefined}
+              right={
+                <Button
+                  label="Unlink"
+                  accessibilityLabel={`Unlink ${look.label}`}
+                  compact
+                  secondary
+                  disabled={working || methods.length <= 1}
+                  onPress={() =>
+                    void run({
+                      path: methodPath(entry.id),
+                      method: 'DELETE',
+                      success: 'Login method removed.',
+                    })
+                  }
+                />
+              }
+            />
+          );
+        })}
+      />
+      {hint ? <Text style={s.footnote}>{hint}</Text> : null}
+      <Button
+        variant="tonal"
+        label={linking ? 'Hide login methods' : 'Link a login method'}
+        icon={linking ? 'chevron-up' : 'link-variant-plus'}
+        onPress={() => setLinking((open) => !open)}
+      />
+      {linking ? <VerifiedLogin token={token} onComplete={linked} /> : null}
+      <SectionHeader text="Username password" />
+      <PasswordCard
+        hasPassword={account.hasPassword === true}
+        working={working}
+        save={(currentPassword, password) =>
+          run({
+            path: '/account/password',
+            method: 'POST',
+            body: { password, currentPassword },
+            success: 'Username password saved.',
+          })
+        }
+      />
+      <SectionHeader text="Signed-in devices" />
+      <Group
+        rows={devices.map((device) => (
+          <GroupRow
+            key={device.id}
+            icon={deviceIcon(device.label)}
+            tone={device.current ? { color: colors.info, surface: colors.infoSurface } : undefined}
+            label={device.label}
+            detail={deviceDetail(device)}
+            right={
+              device.current ? undefined : (
+                <Button
+                  label="Revoke"
+                  accessibilityLabel={`Sign out ${device.label}`}
+                  compact
+                  secondary
+                  disabled={working}
+                  onPress={() =>
+                    void run({ path: devicePath(device.id), method: 'DELETE', success: 'Device signed out.' })
+                  }
+                />
+              )
+            }
+          />
+        ))}
+      />
+    </>
+  );
+}
+
+/** View "account": login methods, the username password, devices and the end of the session. */
+export function AccountPage({ token }: { token: string }) {
+  const { colors } = useTheme();
+  const resource = useResource<AccountRecord>(token, '/account');
+  const changes = useAccountChanges(token, resource.reload);
+  const shownError = changes.error || resource.error;
+
+  return (
+    <>
+      {shownError ? <Banner tone="error" text={shownError} onDismiss={() => changes.setError('')} /> : null}
+      {changes.success ? (
+        <Banner tone="success" text={changes.success} onDismiss={() => changes.setSuccess('')} />
+      ) : null}
+      {resource.data ? (
+        <AccountDetails token={token} account={resource.data} changes={changes} reload={resource.reload} />
+      ) : !resource.error ? (
+        <ActivityIndicator accessibilityLabel="Loading account" color={colors.accent} />
+      ) : null}
+      <SectionHeader text="Session" />
+      <Group
+        rows={[
+          <GroupRow
+            key="sign-out"
+            icon="logout"
+            label="Sign out"
+            detail="Sign out of corvella on this device"
+            chevron={false}
+            onPress={() => void signOut(false)}
+          />,
+          <GroupRow
+            key="delete"
+            icon="delete-outline"
+            tone={{ color: colors.errorText, surface: colors.errorSurface, labelColor: colors.errorText }}
+            label="Delete account"
+            detail="Permanently remove your account and data"
+            chevron={false}
+            onPress={() => setMain({ friendSheetMode: 'delete', friendSheetFriend: null })}
+          />,
+        ]}
+      />
+    </>
+  );
+}

@@ -1,0 +1,27 @@
+import { View } from 'react-native';
+
+import { signOut } from '../main/sign-out';
+import { closeSheet, useMain } from '../main/store';
+import { Banner, Button, useTheme } from '../ui';
+
+/** The body of the "Delete account?" sheet (friend-sheet mode "delete"). */
+export function DeleteAccountSheet() {
+  const { s } = useTheme();
+  const working = useMain((state) => state.working);
+  return (
+    <View style={s.page}>
+      <Banner
+        tone="error"
+        text="This permanently removes your account, Sparks balance, messages, and gifts. It can’t be undone."
+      />
+      <Button
+        label="Permanently delete account"
+        icon="delete-outline"
+        destructive
+        disabled={working}
+        onPress={() => void signOut(true)}
+      />
+      <Button label="Keep my account" secondary disabled={working} onPress={closeSheet} />
+    </View>
+  );
+}
