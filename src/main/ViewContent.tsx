@@ -38,13 +38,11 @@ function ProfilePage({ token }: PageProps) {
   );
 }
 
-/** The content: the open chat's thread, else the view's screen. */
-export function ViewContent({ token, chat }: { token: string; chat: FriendRecord | null }) {
-  const { s } = useTheme();
+function Content({ token, chat }: { token: string; chat: FriendRecord | null }) {
   const route = useMain((state) => state.route);
   const callUp = useMain(callSurfaceUp);
   if (chat) return <slot.ChatThread token={token} friend={chat} />;
-  if (route.view === 'camera') return callUp ? <View style={s.flex} /> : <slot.CameraView token={token} />;
+  if (route.view === 'camera') return callUp ? null : <slot.CameraView token={token} />;
   if (route.view === 'rankings') return <slot.RankingsView token={token} />;
   if (route.view === 'friends' && route.chatsPanel === 'groups') {
     return (
@@ -57,17 +55,26 @@ export function ViewContent({ token, chat }: { token: string; chat: FriendRecord
     );
   }
   const Own = OWN_SCROLLING[route.view];
-  if (Own) {
-    return (
-      <View style={s.flex}>
-        <Own token={token} />
-      </View>
-    );
-  }
-  const Page = route.view === 'profile' ? ProfilePage : IN_PAGE[route.view];
+  if (Own) return <Own token={token} />;
+  return <ScrollingPage token={token} view={route.view} />;
+}
+
+function ScrollingPage({ token, view }: { token: string; view: ViewKey }) {
+  const { s } = useTheme();
+  const Page = view === 'profile' ? ProfilePage : IN_PAGE[view];
   return (
     <ScrollView style={s.flex} contentContainerStyle={s.page} keyboardShouldPersistTaps="handled">
       {Page ? <Page token={token} /> : null}
     </ScrollView>
+  );
+}
+
+/** The content: the open chat's thread, else the view's screen; it takes the frame's free height. */
+export function ViewContent({ token, chat }: { token: string; chat: FriendRecord | null }) {
+  const { s } = useTheme();
+  return (
+    <View style={s.flex}>
+      <Content token={token} chat={chat} />
+    </View>
   );
 }

@@ -58,8 +58,7 @@ describe('sharedProfile', () => {
   });
 
   it('shows "profile" with no sheet for the own id, also in upper case', () => {
-    const own = { ...ME, id: ME.id.toUpperCase() };
-    setMain({ token: 't', user: own, route: readParams({ sharedProfile: own.id }) });
+    setMain({ token: 't', user: ME, route: readParams({ sharedProfile: ME.id.toUpperCase() }) });
     stop = watchIncomingParams();
     act(() => jest.advanceTimersByTime(0));
     expect(getMain().profileSheetPerson).toBeNull();

@@ -19,7 +19,8 @@ function takeGroupInvite(state: MainState): void {
 }
 
 function openSharedProfile(id: string): void {
-  const own = getMain().user?.id === id;
+  // Ids are UUIDs: a link may spell them in upper case.
+  const own = getMain().user?.id.toLowerCase() === id.toLowerCase();
   setMain({ findOpen: false, profileSheetPerson: own ? null : id });
   showView(own ? 'profile' : 'friends');
   writeParams({ sharedProfile: '' });

@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { ensureWebBuild, launchBrowser, signIn, startService, type Running } from './support';
+
+let service: Running;
+let browser: Browser;
+
+async function userId(origin: string, name: string): Promise<string> {
+  const login = await fetch(`${origin}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, password: 'corvella-demo', device: 'e2e' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const me = await fetch(`${origin}/me`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await me.json()) as { user: { id: string } }).user.id;
+}
+
+async function freshPage(): Promise<Page> {
+  const context = await browser.newContext();
+  return context.newPage();
+}
+
+function param(page: Page, name: string): string | null {
+  return new URL(page.url()).searchParams.get(name);
+}
+
+before(async () => {
+  ensureWebBuild();
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+describe('start', () => {
+  test('the signed-out screen follows the loading screen', async () => {
+    const page = await freshPage();
+    await page.goto(`${service.origin}/`);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    assert.equal(await page.getByLabel('Loading corvella').count(), 0);
+    await page.context().close();
+  });
+
+  test('a stored session is tried behind the loading screen and signs in', async () => {
+    const page = await freshPage();
+    await page.goto(`${service.origin}/`);
+    await signIn(page, 'ada');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/me', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByLabel('Loading corvella').waitFor();
+    release();
+    await page.getByRole('tablist', { name: 'Main navigation' }).waitFor();
+    assert.equal(await page.getByLabel('Loading corvella').count(), 0);
+    await page.context().close();
+  });
+});
+
+describe('profile links', () => {
+  test('an id goes to the main screen as sharedProfile and opens that profile after sign-in', async () => {
+    const ben = await userId(service.origin, 'ben');
+    const page = await freshPage();
+    await page.goto(`${service.origin}/p/${ben}`);
+    await page.waitForURL((url) => url.pathname === '/' && url.searchParams.get('sharedProfile') === ben);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    await signIn(page, 'ada');
+    await page.getByRole('heading', { name: 'Profile', exact: true }).waitFor();
+    await page.waitForURL((url) => url.searchParams.get('sharedProfile') === null);
+    assert.equal(param(page, 'view'), 'friends');
+    await page.context().close();
+  });
+
+  test('the own id shows "Me" without a sheet', async () => {
+    const ada = await userId(service.origin, 'ada');
+    const page = await freshPage();
+    await page.goto(`${service.origin}/`);
+    await signIn(page, 'ada');
+    await page.goto(`${service.origin}/p/${ada.toUpperCase()}`);
+    await page.getByRole('heading', { name: 'Me', exact: true }).waitFor();
+    assert.equal(param(page, 'view'), 'profile');
+    assert.equal(await page.getByRole('heading', { name: 'Profile', exact: true }).count(), 0);
+    await page.context().close();
+  });
+
+  test('anything else goes to the main screen alone', async () => {
+    const page = await freshPage();
+    await page.goto(`${service.origin}/p/not-a-profile`);
+    await page.waitForURL((url) => url.pathname === '/');
+    assert.equal(param(page, 'sharedProfile'), null);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    await page.context().close();
+  });
+});
