@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 import type { ThemeColors } from '../colors';
 import { fixed, radius, space, tokens, typeScale as t } from '../tokens';
@@ -46,6 +46,10 @@ export function buttonStyles(c: ThemeColors) {
   });
 }
 
+// The focused border is the input's focus mark; the browser's own ring would cover it.
+const noBrowserOutline: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
 export function choiceStyles(c: ThemeColors) {
   return StyleSheet.create({
     fieldGroup: { gap: space.xs },
@@ -61,6 +65,7 @@ export function choiceStyles(c: ThemeColors) {
       color: c.ink,
       paddingHorizontal: space.md,
       paddingVertical: space.sm,
+      ...noBrowserOutline,
     },
     inputFocused: { borderColor: c.focus },
     chip: {
