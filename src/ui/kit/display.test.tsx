@@ -6,10 +6,13 @@ import { lightTheme } from '../theme/themes';
 import { Avatar } from './Avatar';
 import { Badge } from './Badge';
 import { Banner } from './Banner';
+import { EmptyState } from './EmptyState';
 import { Field } from './Field';
 import { Group } from './Group';
 import { GroupRow } from './GroupRow';
+import { Icon } from './Icon';
 import { SegmentTabs, type SegmentOption } from './SegmentTabs';
+import { Wordmark } from './Wordmark';
 
 const c = lightTheme.colors;
 const flat = (element: { props: { style?: unknown } }): ViewStyle & TextStyle =>
@@ -184,5 +187,40 @@ describe('Field', () => {
     fireEvent(input, 'blur');
     expect(onBlur).toHaveBeenCalled();
     expect(flat(screen.getByLabelText('Username'))).toMatchObject({ borderColor: c.line });
+  });
+});
+
+describe('brand, icons and empty states', () => {
+  test('the wordmark is one header named corvella', () => {
+    render(<Wordmark />);
+    expect(screen.getByRole('header', { name: 'corvella' })).toBeTruthy();
+  });
+
+  test('icons are hidden from accessibility, app pictures included', () => {
+    render(
+      <>
+        <Icon name="sparks-wallet" size={30} />
+        <Icon name="gift-outline" />
+      </>,
+    );
+    expect(screen.queryByRole('image')).toBeNull();
+    const picture = screen.root.findAll(
+      (node) => node.props.source !== undefined && typeof node.type === 'string',
+    );
+    expect(picture.length).toBeGreaterThan(0);
+    expect(flat(picture[0])).toMatchObject({ width: 30, height: 30 });
+  });
+
+  test('an empty state draws its title as a header, tinted by its tone', () => {
+    render(
+      <EmptyState
+        icon="gift-outline"
+        title="No gifts yet"
+        detail="Gifts you receive show here."
+        tone={{ color: c.gold, surface: c.goldSurface }}
+      />,
+    );
+    expect(screen.getByRole('header', { name: 'No gifts yet' })).toBeTruthy();
+    expect(screen.getByText('Gifts you receive show here.')).toBeTruthy();
   });
 });
