@@ -1,6 +1,7 @@
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 import type { ThemeColors } from '../colors';
+import { shadowOf } from './base';
 import { fixed, radius, space, tokens, typeScale as t } from '../tokens';
 
 export function buttonStyles(c: ThemeColors) {
@@ -50,7 +51,7 @@ export function buttonStyles(c: ThemeColors) {
 const noBrowserOutline: TextStyle =
   Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 
-export function choiceStyles(c: ThemeColors) {
+export function choiceStyles(c: ThemeColors, dark: boolean) {
   return StyleSheet.create({
     fieldGroup: { gap: space.xs },
     fieldLabel: { ...t.footnote, fontWeight: '600', color: c.ink },
@@ -98,7 +99,7 @@ export function choiceStyles(c: ThemeColors) {
       paddingHorizontal: space.xs,
       gap: 2,
     },
-    segmentActive: { backgroundColor: c.surface },
+    segmentActive: { backgroundColor: c.surface, ...shadowOf(c, dark, 1) },
     segmentPressed: { backgroundColor: c.raised },
     segmentText: { ...t.footnote, fontWeight: '600', color: c.muted, textAlign: 'center' },
     segmentSelected: { color: c.ink, fontWeight: '800' },

@@ -13,7 +13,7 @@ export function createStyles(c: ThemeColors, dark: boolean) {
     ...textStyles(c),
     ...feedbackStyles(c, dark),
     ...buttonStyles(c),
-    ...choiceStyles(c),
+    ...choiceStyles(c, dark),
     ...markStyles(c),
     ...frameStyles(c),
     ...authStyles(c),
