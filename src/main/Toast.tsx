@@ -14,7 +14,7 @@ export function Toast() {
   if (!text) return null;
   return (
     <View style={[s.toastWrap, chatOpen && overComposer]} pointerEvents="none">
-      <View style={[s.toast, s.inline]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <View style={[s.toast, s.inline]} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
         <Icon name="check-circle" size={20} color={tokens.white} />
         <Text style={s.toastText}>{text}</Text>
       </View>
