@@ -342,3 +342,47 @@ describe('deleting a chat for one side', () => {
     expect((await thread(ada, ben)).map((message: { value: string }) => message.value)).toEqual(['fresh']);
   });
 });
+
+describe('an account that is deleted', () => {
+  test('takes its messages, reactions, snaps and stories along; the other side’s ledger keeps the gift', async () => {
+    f.credit(ada, 100);
+    const kept = (await text(ben, ada, 'to ada')).body.id;
+    await text(ada, ben, 'from ada');
+    await f.call(ben, 'POST', '/chat/react', { id: kept, emoji: '🔥' });
+    await f.call(ada, 'POST', '/chat/react', { id: kept, emoji: '👍' });
+    await f.call(ada, 'POST', '/posts', {
+      kind: 'snap',
+      recipient: ben.id,
+      media: media(),
+      mime: 'image/png',
+    });
+    await f.call(ada, 'POST', '/posts', { kind: 'story', media: media(), mime: 'image/png' });
+    await f.call(ada, 'POST', '/posts', {
+      kind: 'gift',
+      recipient: ben.id,
+      value: 'spark',
+      expectedPrice: 10,
+    });
+    await f.call(ada, 'POST', '/chat/preferences', { with: ben.id, pinnedMessage: kept });
+
+    expect((await f.call(ada, 'DELETE', '/me')).status).toBe(200);
+    for (const table of [
+      'messages',
+      'message_media',
+      'chat_reactions',
+      'conversation_pins',
+      'chat_marks',
+      'stories',
+    ]) {
+      expect([table, f.count(table)]).toEqual([table, 0]);
+    }
+    expect((await f.call(ben, 'GET', `/chat?with=${ada.id}`)).status).toBe(403);
+    expect((await f.call(ben, 'GET', '/wallet/ledger')).body[0]).toMatchObject({
+      kind: 'gift_received',
+      name: '',
+    });
+    expect((await f.call(ben, 'GET', '/gift-events?after=0')).body).toEqual([
+      expect.objectContaining({ giftId: 'spark', sender: '' }),
+    ]);
+  });
+});
