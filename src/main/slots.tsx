@@ -71,14 +71,10 @@ export function NotificationsPage(_: TokenProps): ReactNode {
 }
 
 // View "account" (sign-in and account).
-export function AccountPage(_: TokenProps): ReactNode {
-  return null;
-}
+export { AccountPage } from '../signin/AccountPage';
 
 // View "edit-profile" (sign-in and account).
-export function EditProfilePage(_: TokenProps): ReactNode {
-  return null;
-}
+export { ProfileEditor as EditProfilePage } from '../signin/ProfileEditor';
 
 // View "coin-ledger" (gifts).
 export function CoinLedgerPage(_: TokenProps): ReactNode {
@@ -86,14 +82,10 @@ export function CoinLedgerPage(_: TokenProps): ReactNode {
 }
 
 // View "privacy" (sign-in and account).
-export function PrivacyPage(_: TokenProps): ReactNode {
-  return null;
-}
+export { PrivacyPage } from '../signin/PrivacyPage';
 
 // View "blocked" (sign-in and account).
-export function BlockedPage(_: TokenProps): ReactNode {
-  return null;
-}
+export { BlockedPage } from '../signin/BlockedPage';
 
 // View "friends-list" (friends).
 export function FriendsListPage(_: TokenProps): ReactNode {

@@ -1,0 +1,52 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { ApiError } from '../service/api-error';
+import { useResource } from './use-resource';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('useResource', () => {
+  test('an answer after the page closed is dropped', async () => {
+    const answer = deferred<unknown>();
+    const request = jest.fn(() => answer.promise);
+    const { result, unmount } = renderHook(() => useResource('tok', '/profile', request as never));
+    expect(request).toHaveBeenCalledWith('/profile', 'tok');
+    unmount();
+    await act(async () => answer.resolve({ name: 'late' }));
+    expect(result.current.data).toBeNull();
+  });
+
+  test('reload replaces the answer and clears the message; a failed reload keeps the data', async () => {
+    const request = jest
+      .fn()
+      .mockRejectedValueOnce(new ApiError('Offline.'))
+      .mockResolvedValueOnce({ n: 1 })
+      .mockRejectedValueOnce(new ApiError('Gone.', 500));
+    const { result } = renderHook(() => useResource<{ n: number }>('tok', '/blocks', request));
+    await act(async () => undefined);
+    expect(result.current).toMatchObject({ data: null, error: 'Offline.' });
+    await act(() => result.current.reload());
+    expect(result.current).toMatchObject({ data: { n: 1 }, error: '' });
+    await act(() => result.current.reload());
+    expect(result.current).toMatchObject({ data: { n: 1 }, error: 'Gone.' });
+  });
+
+  test('an older load answering last does not overwrite a newer one', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    const request = jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { result } = renderHook(() => useResource('tok', '/account', request));
+    act(() => void result.current.reload());
+    await act(async () => second.resolve({ v: 'new' }));
+    await act(async () => first.resolve({ v: 'old' }));
+    expect(result.current.data).toEqual({ v: 'new' });
+  });
+});
