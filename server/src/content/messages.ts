@@ -29,6 +29,8 @@ export function migrateMessages(db: Database.Database): void {
       file_size INTEGER
     );
     CREATE INDEX IF NOT EXISTS messages_pair ON messages (pair, seq);
+    -- Unread counts: one side's messages after the read mark, without visiting the rows.
+    CREATE INDEX IF NOT EXISTS messages_unread ON messages (pair, sender, seq) WHERE kind <> 'snap';
     CREATE INDEX IF NOT EXISTS messages_unopened ON messages (recipient, sender) WHERE kind = 'snap' AND opened = 0;
     CREATE TABLE IF NOT EXISTS message_media (
       message_id TEXT PRIMARY KEY REFERENCES messages(id) ON DELETE CASCADE,
