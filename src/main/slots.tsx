@@ -18,6 +18,17 @@ import type { FriendRecord } from '../people/types';
 import type { ViewerState } from '../stories/types';
 import type { GroupView } from './params';
 import { SignedOut } from '../signin/SignedOut';
+import { DeleteAccountSheet } from '../signin/DeleteAccountSheet';
+import {
+  FindFriendsSheet as PeopleFindFriendsSheet,
+  FriendSheet as PeopleFriendSheet,
+  FriendsListPage as PeopleFriendsListPage,
+  ProfileBlock as PeopleProfileBlock,
+  ProfileSheet as PeopleProfileSheet,
+  ReportSheet as PeopleReportSheet,
+} from '../people';
+import { ProfileQrPage as SharingProfileQrPage, useShareProfile as useSharingShareProfile } from '../sharing';
+import { useLiveRefresh } from './live-refresh-hook';
 import type { FriendSheetMode } from './store';
 
 export type TokenProps = { token: string };
@@ -56,9 +67,7 @@ export function RankingsView(_: TokenProps): ReactNode {
 }
 
 // View "profile": the own-profile block above the settings rows (people).
-export function ProfileBlock(_: TokenProps): ReactNode {
-  return null;
-}
+export const ProfileBlock: (props: TokenProps) => ReactNode = PeopleProfileBlock;
 
 // View "gifts": balance card and gift grid (gifts).
 export function GiftsWallet(_: TokenProps): ReactNode {
@@ -88,14 +97,10 @@ export { PrivacyPage } from '../signin/PrivacyPage';
 export { BlockedPage } from '../signin/BlockedPage';
 
 // View "friends-list" (friends).
-export function FriendsListPage(_: TokenProps): ReactNode {
-  return null;
-}
+export const FriendsListPage: (props: TokenProps) => ReactNode = PeopleFriendsListPage;
 
 // View "profile-qr" (sharing).
-export function ProfileQrPage(_: TokenProps): ReactNode {
-  return null;
-}
+export const ProfileQrPage: (props: TokenProps) => ReactNode = SharingProfileQrPage;
 
 // The open chat's thread, in place of the view's content (chat). `friend` is the list's entry.
 export type ChatThreadProps = TokenProps & { friend: FriendRecord };
@@ -115,14 +120,10 @@ export function SendGiftSheet(_: SendGiftSheetProps): ReactNode {
 
 // Sheet "Profile" (people).
 export type ProfileSheetProps = TokenProps & { personId: string };
-export function ProfileSheet(_: ProfileSheetProps): ReactNode {
-  return null;
-}
+export const ProfileSheet: (props: ProfileSheetProps) => ReactNode = PeopleProfileSheet;
 
 // Sheet "Find friends" (people).
-export function FindFriendsSheet(_: TokenProps): ReactNode {
-  return null;
-}
+export const FindFriendsSheet: (props: TokenProps) => ReactNode = PeopleFindFriendsSheet;
 
 // Chat attachment sheets, one per type (chat).
 export type AttachmentSheetProps = TokenProps & { friend: FriendRecord; type: AttachmentType };
@@ -141,14 +142,12 @@ export const MessageActionsSheet: (props: MessageActionsSheetProps) => ReactNode
 
 // Sheet "Report <label>" (friends).
 export type ReportSheetProps = TokenProps & { target: FriendRecord };
-export function ReportSheet(_: ReportSheetProps): ReactNode {
-  return null;
-}
+export const ReportSheet: (props: ReportSheetProps) => ReactNode = PeopleReportSheet;
 
 // Friend sheet: "manage" and its confirmations, and account deletion (friends, account).
 export type FriendSheetProps = TokenProps & { mode: FriendSheetMode; friend: FriendRecord | null };
-export function FriendSheet(_: FriendSheetProps): ReactNode {
-  return null;
+export function FriendSheet({ mode }: FriendSheetProps): ReactNode {
+  return mode === 'delete' ? <DeleteAccountSheet /> : <PeopleFriendSheet mode={mode} />;
 }
 
 // Layer: the media viewer (stories).
@@ -185,12 +184,12 @@ export function useClearCallNotice(): () => void {
 }
 
 // "Share profile" on the profile top bar (sharing).
-export function useShareProfile(): () => void {
-  return noop;
-}
+export const useShareProfile: () => () => void = useSharingShareProfile;
 
 // Loop: live refresh of friends, stories, wallet and the open chat (main screen).
-export function useLiveRefreshLoop(): void {}
+export function useLiveRefreshLoop(): void {
+  useLiveRefresh();
+}
 
 // Loop: received gifts (gifts).
 export function useGiftEventsLoop(_token: string | null): void {}
