@@ -17,7 +17,7 @@ export function migrateCore(db: Database.Database): void {
       about_me TEXT NOT NULL DEFAULT '',
       birth_date TEXT NOT NULL DEFAULT '',
       gender TEXT NOT NULL DEFAULT '',
-      -- 0 while there is no photo; otherwise rises with every new photo (clients cache by it).
+      -- > 0 while there is a photo, rising with every new one (clients cache by it); 0 or minus the last version without.
       avatar_version INTEGER NOT NULL DEFAULT 0,
       show_birth_date INTEGER NOT NULL DEFAULT 0,
       show_gender INTEGER NOT NULL DEFAULT 0,

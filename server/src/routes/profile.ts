@@ -122,13 +122,14 @@ export const profileModule: ServiceModule = {
         if (photo !== oldPhoto) {
           if (photo === '') {
             db.prepare('DELETE FROM user_photos WHERE user_id = ?').run(userId);
-            avatarVersion = 0;
+            // Negative: "no photo", while remembering the last version for the next photo.
+            avatarVersion = -Math.abs(user.avatar_version);
           } else {
             db.prepare(
               'INSERT INTO user_photos (user_id, photo) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET photo = excluded.photo',
             ).run(userId, photo);
             // Rises past every earlier version, also across a removal, so no cached picture is reused.
-            avatarVersion = Math.max(settings.now(), user.avatar_version + 1);
+            avatarVersion = Math.max(settings.now(), Math.abs(user.avatar_version) + 1);
           }
         }
         db.prepare(
