@@ -5,6 +5,12 @@
  */
 import type { ReactNode } from 'react';
 
+import { CallNotice as CallsNotice } from '../calls/CallNotice';
+import { CallOverlay as CallsOverlay } from '../calls/CallOverlay';
+import {
+  useCallsLoop as useCallsPoll,
+  useClearCallNotice as useCallsClearNotice,
+} from '../calls/use-calls-loop';
 import type { AttachmentType, CapturedMedia, MessageActions } from '../chat/types';
 import {
   AttachmentChooser as ChatAttachmentChooser,
@@ -163,14 +169,10 @@ export function GiftReveal(_: GiftRevealProps): ReactNode {
 }
 
 // Layer: the call surface, while a call draft is held or a call is current (calls).
-export function CallOverlay(_: TokenProps): ReactNode {
-  return null;
-}
+export const CallOverlay: (props: TokenProps) => ReactNode = CallsOverlay;
 
 // The call controller's notice as an info banner; draws nothing without one (calls).
-export function CallNotice(): ReactNode {
-  return null;
-}
+export const CallNotice: () => ReactNode = () => <CallsNotice />;
 
 // The update banner; `mayInstall` only on "profile" with no chat open (updates).
 export type AppUpdateBannerProps = { mayInstall: boolean };
@@ -179,9 +181,7 @@ export function AppUpdateBanner(_: AppUpdateBannerProps): ReactNode {
 }
 
 // What the top bar's call buttons run before setting the call draft (calls).
-export function useClearCallNotice(): () => void {
-  return noop;
-}
+export const useClearCallNotice: () => () => void = useCallsClearNotice;
 
 // "Share profile" on the profile top bar (sharing).
 export const useShareProfile: () => () => void = useSharingShareProfile;
@@ -195,12 +195,10 @@ export function useLiveRefreshLoop(): void {
 export function useGiftEventsLoop(_token: string | null): void {}
 
 // Loop: the call controller's poll (calls).
-export function useCallsLoop(_token: string | null): void {}
+export const useCallsLoop: (token: string | null) => void = useCallsPoll;
 
 // Loop: push registration and tapped notifications (notifications).
 export function usePushLoop(_token: string | null): void {}
 
 // Loop: the update check, also while signed out (updates).
 export function useUpdatesLoop(): void {}
-
-function noop(): void {}
