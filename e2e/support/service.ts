@@ -21,7 +21,12 @@ async function answers(origin: string): Promise<boolean> {
  * the browser-test web export; resolves once it answers.
  */
 export async function startService(): Promise<Running> {
-  if (await answers(E2E_ORIGIN)) throw new Error(`Something already answers on ${E2E_ORIGIN}.`);
+  // Another browser-test run holds the port: wait for it rather than talk to its service.
+  const busyUntil = Date.now() + 180000;
+  while (await answers(E2E_ORIGIN)) {
+    if (Date.now() > busyUntil) throw new Error(`Something keeps answering on ${E2E_ORIGIN}.`);
+    await new Promise((wait) => setTimeout(wait, 500));
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'corvella-e2e-'));
   const child = spawn(
     process.execPath,

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { E2E_ORIGIN, E2E_WEB_DIR, ROOT } from './paths';
@@ -40,8 +41,43 @@ export function sourceHash(): string {
   return hash.digest('hex');
 }
 
+const LOCK = join(tmpdir(), 'corvella-dist-e2e.lock');
+
+function pause(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+// Runs that start side by side must not build into the same folder at once.
+function withBuildLock<T>(work: () => T): T {
+  const until = Date.now() + 300000;
+  for (;;) {
+    try {
+      mkdirSync(LOCK);
+      break;
+    } catch {
+      // A lock left by a killed run goes after ten minutes.
+      try {
+        if (Date.now() - statSync(LOCK).mtimeMs > 600000) rmSync(LOCK, { recursive: true, force: true });
+      } catch {
+        // released meanwhile
+      }
+      if (Date.now() > until) throw new Error(`The web build lock ${LOCK} is held too long.`);
+      pause(250);
+    }
+  }
+  try {
+    return work();
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
+  }
+}
+
 /** Builds the web export for the browser tests into dist-e2e/, unless the sources are unchanged. */
 export function ensureWebBuild(): string {
+  return withBuildLock(buildIfChanged);
+}
+
+function buildIfChanged(): string {
   const hash = sourceHash();
   if (
     existsSync(STAMP) &&
