@@ -1,22 +1,23 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { friend, ME, recordNavigation } from '../../test/fixtures/main';
 import { getMain, resetMainStoreForTests, setMain } from '../main/store';
 import { ChatsBody } from './ChatsBody';
+import { show } from './testing/show';
 
 beforeEach(() => {
   resetMainStoreForTests();
   setMain({ token: 't', user: ME, loading: false });
 });
 
-test('rows in order, with the full count in the name and "99+" on the badge', () => {
+test('rows in order, with the full count in the name and "99+" on the badge', async () => {
   setMain({
     friends: [
       friend('cleo', { displayName: 'Cleo', lastAt: 5 }),
       friend('ben', { displayName: 'Ben', unreadMessages: 150, lastAt: 1 }),
     ],
   });
-  render(<ChatsBody />);
+  await show(<ChatsBody />);
   const rows = screen.getAllByRole('button', { name: /^Chat with/ });
   expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
     'Chat with Ben, 150 unread messages',
@@ -27,37 +28,37 @@ test('rows in order, with the full count in the name and "99+" on the badge', ()
   expect(screen.getByRole('header', { name: 'Conversations' })).toBeTruthy();
 });
 
-test('a tap opens the chat and a long press the friend’s settings', () => {
+test('a tap opens the chat and a long press the friend’s settings', async () => {
   const ben = friend('ben', { displayName: 'Ben' });
   setMain({ friends: [ben] });
-  render(<ChatsBody />);
+  await show(<ChatsBody />);
   fireEvent.press(screen.getByRole('button', { name: 'Chat with Ben' }));
   expect(getMain().openChat).toBe(ben);
-  setMain({ openChat: null, findOpen: true });
+  act(() => setMain({ openChat: null, findOpen: true }));
   fireEvent(screen.getByRole('button', { name: 'Chat with Ben' }), 'longPress');
   expect(getMain()).toMatchObject({ friendSheetMode: 'manage', friendSheetFriend: ben, findOpen: false });
 });
 
-test('the camera shortcut goes to the camera first and sets the target after', () => {
+test('the camera shortcut goes to the camera first and sets the target after', async () => {
   const writes = recordNavigation();
   const ben = friend('ben', { displayName: 'Ben' });
   setMain({ friends: [ben] });
-  render(<ChatsBody />);
+  await show(<ChatsBody />);
   fireEvent.press(screen.getByRole('button', { name: 'Send a snap to Ben' }));
   expect(writes.at(-1)).toMatchObject({ view: 'camera' });
   expect(getMain()).toMatchObject({ cameraTarget: ben, viewReturn: { view: 'friends', chat: null } });
 });
 
-test('no friends at all: only "Find your people"', () => {
-  render(<ChatsBody />);
+test('no friends at all: only "Find your people"', async () => {
+  await show(<ChatsBody />);
   expect(screen.getByText('Find your people')).toBeTruthy();
   expect(screen.queryByText('No conversations to show')).toBeNull();
 });
 
-test('every chat hidden: "No conversations to show" with its Friends button', () => {
+test('every chat hidden: "No conversations to show" with its Friends button', async () => {
   const writes = recordNavigation();
   setMain({ friends: [friend('ben', { chatHidden: true })] });
-  render(<ChatsBody />);
+  await show(<ChatsBody />);
   expect(screen.queryByText('Find your people')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Friends' }));
   expect(writes.at(-1)).toMatchObject({ view: 'friends-list' });

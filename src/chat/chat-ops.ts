@@ -1,15 +1,7 @@
 import { reconcileList } from '../main/live-refresh-compare';
 import { showView } from '../main/navigation';
-import {
-  action,
-  closeSheet,
-  getMain,
-  isActionRunning,
-  openFriendSettings,
-  setMain,
-  showToast,
-} from '../main/store';
-import type { FriendRecord } from '../people/types';
+import { action, getMain, setMain, showToast } from '../main/store';
+import { openFriendSettings, type FriendRecord } from '../people';
 import { copyToClipboard } from '../platform/clipboard';
 import { canSendText, textPostBody } from './composer';
 import { previewMedia } from './media';
@@ -204,10 +196,8 @@ export function snapTo(friend: FriendRecord, fromChat: FriendRecord | null = nul
   setMain({ cameraTarget: friend });
 }
 
-export function manageFriend(friend: FriendRecord): void {
-  if (!isActionRunning()) closeSheet();
-  openFriendSettings(friend);
-}
+/** Long press on a row: the friend's chat settings, over whatever was open unless an action runs. */
+export const manageFriend = (friend: FriendRecord): void => openFriendSettings(friend);
 
 /** The gift button: the first gift of the catalogue, for the open chat's friend. */
 export function openGiftSheet(): void {
