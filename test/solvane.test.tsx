@@ -1,0 +1,95 @@
+import { act, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { Solvane } from '../src/main/Solvane';
+import { getMain, resetMainStoreForTests } from '../src/main/store';
+import { api } from '../src/service/api';
+import { ME } from './fixtures/main';
+
+jest.mock('../src/main/slots', () => {
+  const { createElement } = require('react');
+  const { Text: MockText } = require('react-native');
+  const placeholder = () => null;
+  const signedOut = () => createElement(MockText, null, 'signed out');
+  const hook = () => () => undefined;
+  return new Proxy(
+    {},
+    {
+      get: (_target, name) =>
+        name === 'SignedOutScreen'
+          ? signedOut
+          : typeof name === 'string' && name.startsWith('use')
+            ? hook
+            : placeholder,
+    },
+  );
+});
+jest.mock('../src/service/api', () => ({ api: jest.fn(), groupInviteUrl: jest.fn() }));
+const mockStored = new Map<string, string>();
+jest.mock('../src/platform/secure-store', () => ({
+  getSecureItem: jest.fn(async (key: string) => mockStored.get(key) ?? null),
+  setSecureItem: jest.fn(async (key: string, value: string) => void mockStored.set(key, value)),
+  deleteSecureItem: jest.fn(async (key: string) => void mockStored.delete(key)),
+}));
+const mockBackHandlers = new Set<() => boolean>();
+jest.mock('../src/main/back-button', () => ({
+  onBackPress: (handler: () => boolean) => {
+    mockBackHandlers.add(handler);
+    return () => mockBackHandlers.delete(handler);
+  },
+}));
+
+const request = api as jest.MockedFunction<typeof api>;
+
+function pressBack(): boolean {
+  let handled = false;
+  act(() => {
+    for (const handler of [...mockBackHandlers]) handled = handler() || handled;
+  });
+  return handled;
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+const routes = { index: Solvane, other: () => <Text>elsewhere</Text> };
+
+beforeEach(() => {
+  resetMainStoreForTests();
+  mockStored.clear();
+  request.mockReset();
+});
+
+describe('Solvane', () => {
+  it('goes from loading to signed out without a request when no token is stored', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    expect(screen.getByLabelText('Loading corvella')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('signed out')).toBeTruthy();
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('signs in from the stored token, shows the view of the address and answers back while in front', async () => {
+    mockStored.set('solvane-session', 'stored');
+    request.mockResolvedValue({ user: ME, gifts: [] });
+    renderRouter(routes, { initialUrl: '/?view=rankings' });
+    await settle();
+    expect(request).toHaveBeenCalledWith('/me', 'stored');
+    expect(screen.getByLabelText('Main navigation')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Rankings' })).toBeTruthy();
+
+    expect(pressBack()).toBe(true);
+    expect(getMain().route.view).toBe('camera');
+    expect(pressBack()).toBe(false);
+
+    act(() => router.push('/other'));
+    await settle();
+    expect(screen.getByText('elsewhere')).toBeTruthy();
+    expect(mockBackHandlers.size).toBe(0);
+  });
+});
