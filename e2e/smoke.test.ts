@@ -51,7 +51,15 @@ describe('start', () => {
   test('a stored session is tried behind the loading screen and signs in', async () => {
     const page = await freshPage();
     await page.goto(`${service.origin}/`);
+    const login = page.waitForResponse((response) => new URL(response.url()).pathname === '/login');
     await signIn(page, 'ada');
+    const { token } = (await (await login).json()) as { token: string };
+    // Kept sealed in IndexedDB: the plain token is nowhere in the page's readable storage.
+    const readable = await page.evaluate(
+      () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+    );
+    assert.ok(token.length > 0);
+    assert.equal(readable.includes(token), false);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/me', async (route) => {
