@@ -314,3 +314,29 @@ describe('verify', () => {
     expect(t.pending('/auth/email')).toBe(0);
   });
 });
+
+test('the default timers are called the way browsers require (not as methods of the controller)', async () => {
+  jest.useRealTimers();
+  const original = globalThis.setInterval;
+  globalThis.setInterval = function strictSetInterval(
+    this: unknown,
+    ...args: Parameters<typeof setInterval>
+  ) {
+    if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation');
+    return original(...args);
+  } as typeof setInterval;
+  try {
+    const req = controllableRequest();
+    const controller = new VerifiedLoginController(null, jest.fn(), {
+      request: req.request as never,
+      appState: fakeAppState('active'),
+    });
+    void controller.start('google');
+    req.next('/auth/start').resolve({ id: 'f', claim: 'c', url: 'https://id.example/g' });
+    await flush();
+    expect(controller.state).toMatchObject({ working: false, flow: { id: 'f' } });
+    controller.close();
+  } finally {
+    globalThis.setInterval = original;
+  }
+});

@@ -22,8 +22,8 @@ export type VerifiedLoginDeps = {
   request?: typeof api;
   openUrl?: (url: string) => Promise<void>;
   appState?: AppStateSource;
-  setInterval?: typeof setInterval;
-  clearInterval?: typeof clearInterval;
+  setInterval?: (run: () => void, ms: number) => unknown;
+  clearInterval?: (timer: unknown) => void;
 };
 
 export type CompletionHandler = (answer: ClaimAnswer) => Promise<void> | void;
@@ -47,13 +47,13 @@ export class VerifiedLoginController {
   private readonly request: typeof api;
   private readonly openUrl: (url: string) => Promise<void>;
   private readonly appState: AppStateSource;
-  private readonly setTimer: typeof setInterval;
-  private readonly clearTimer: typeof clearInterval;
+  private readonly setTimer: (run: () => void, ms: number) => unknown;
+  private readonly clearTimer: (timer: unknown) => void;
   /** Raised by every start: only the newest start's answer counts. */
   private startNumber = 0;
   private closed = false;
   private checking = false;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: unknown = null;
   private stopWatchingAppState: (() => void) | null = null;
 
   constructor(
@@ -64,8 +64,10 @@ export class VerifiedLoginController {
     this.request = deps.request ?? api;
     this.openUrl = deps.openUrl ?? openBrowser;
     this.appState = deps.appState ?? deviceAppState;
-    this.setTimer = deps.setInterval ?? setInterval;
-    this.clearTimer = deps.clearInterval ?? clearInterval;
+    // Called through wrappers: browsers refuse timer functions invoked on another object.
+    this.setTimer = deps.setInterval ?? ((run, ms) => setInterval(run, ms));
+    this.clearTimer =
+      deps.clearInterval ?? ((timer) => clearInterval(timer as ReturnType<typeof setInterval>));
   }
 
   get state(): VerifiedLoginSnapshot {
