@@ -10,13 +10,20 @@ export function sameData(a: unknown, b: unknown): boolean {
   if (Array.isArray(b)) return false;
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
-  const keys = Object.keys(left);
-  if (keys.length !== Object.keys(right).length) return false;
-  for (const key of keys) {
-    if (!Object.prototype.hasOwnProperty.call(right, key) || !sameData(left[key], right[key])) return false;
+  // Counting with for-in avoids building key arrays: this runs over every entry of every poll.
+  let count = 0;
+  for (const key in left) {
+    if (!hasOwn.call(left, key)) continue;
+    if (!hasOwn.call(right, key) || !sameData(left[key], right[key])) return false;
+    count += 1;
   }
-  return true;
+  for (const key in right) {
+    if (hasOwn.call(right, key)) count -= 1;
+  }
+  return count === 0;
 }
+
+const hasOwn = Object.prototype.hasOwnProperty;
 
 /**
  * The held list when the answer has the same content; otherwise the answer, with every entry that
@@ -24,17 +31,29 @@ export function sameData(a: unknown, b: unknown): boolean {
  */
 export function reconcileList<T>(held: readonly T[], answer: readonly T[], keyOf: (entry: T) => string): T[] {
   if (!Array.isArray(answer)) return held as T[];
-  const previous = new Map<string, T>();
-  for (const entry of held) previous.set(keyOf(entry), entry);
+  // Most polls return the same order: compare position by position and build the lookup only
+  // when an entry moved.
+  let previous: Map<string, T> | null = null;
   let changed = held.length !== answer.length;
-  const next = answer.map((entry, index) => {
-    const old = previous.get(keyOf(entry));
-    if (old !== undefined && sameData(old, entry)) {
-      if (held[index] !== old) changed = true;
-      return old;
+  const next = new Array<T>(answer.length);
+  for (let index = 0; index < answer.length; index += 1) {
+    const entry = answer[index];
+    const key = keyOf(entry);
+    let old: T | undefined = index < held.length ? held[index] : undefined;
+    if (old === undefined || keyOf(old) !== key) {
+      if (!previous) {
+        previous = new Map<string, T>();
+        for (let i = 0; i < held.length; i += 1) previous.set(keyOf(held[i]), held[i]);
+      }
+      old = previous.get(key);
+      changed = true;
     }
-    changed = true;
-    return entry;
-  });
+    if (old !== undefined && sameData(old, entry)) {
+      next[index] = old;
+    } else {
+      next[index] = entry;
+      changed = true;
+    }
+  }
   return changed ? next : (held as T[]);
 }

@@ -75,6 +75,37 @@ export function walletPatch(state: MainState, wallet: WalletSummary): Partial<Ma
   return patch;
 }
 
+export type RefreshAnswers = {
+  friends: FriendRecord[];
+  stories: StoryRecord[];
+  wallet: WalletSummary;
+  chatId: string | null;
+  /** The open chat's messages; null after a 403; undefined without an open chat. */
+  chat: ChatMessage[] | null | undefined;
+};
+
+/**
+ * What one refresh changes: only the lists whose content changed (unchanged entries keep their
+ * objects), the user only when a figure moved, the split only when its percent did.
+ */
+export function refreshPatch(state: MainState, answers: RefreshAnswers): Partial<MainState> {
+  const { friends, stories, wallet, chatId, chat } = answers;
+  const patch: Partial<MainState> = walletPatch(state, wallet);
+  const nextFriends = reconcileList(state.friends, friends, byId);
+  if (nextFriends !== state.friends) patch.friends = nextFriends;
+  const nextStories = reconcileList(state.stories, stories, byId);
+  if (nextStories !== state.stories) patch.stories = nextStories;
+  if (chatId && chat === null && state.openChat?.id === chatId) {
+    // No access any more (unfriended or blocked): back to the chats list.
+    patch.openChat = null;
+    patch.messages = [];
+  } else if (chat) {
+    const nextMessages = reconcileList(state.messages, chat, byId);
+    if (nextMessages !== state.messages) patch.messages = nextMessages;
+  }
+  return patch;
+}
+
 /**
  * The poll that keeps friends, stories, wallet figures and the open chat current. One run per
  * token, open chat and thread visibility; answers of an old run, or of a refresh during which an
@@ -116,20 +147,7 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
       ]);
       if (!fresh()) return;
 
-      const state = deps.getState();
-      const patch: Partial<MainState> = walletPatch(state, wallet);
-      const nextFriends = reconcileList(state.friends, friends, byId);
-      if (nextFriends !== state.friends) patch.friends = nextFriends;
-      const nextStories = reconcileList(state.stories, stories, byId);
-      if (nextStories !== state.stories) patch.stories = nextStories;
-      if (chatId && chat === null && state.openChat?.id === chatId) {
-        // No access any more (unfriended or blocked): back to the chats list.
-        patch.openChat = null;
-        patch.messages = [];
-      } else if (chat) {
-        const nextMessages = reconcileList(state.messages, chat, byId);
-        if (nextMessages !== state.messages) patch.messages = nextMessages;
-      }
+      const patch = refreshPatch(deps.getState(), { friends, stories, wallet, chatId, chat });
       if (Object.keys(patch).length > 0) deps.setState(patch);
 
       const newest = chat && chat.length > 0 ? chat[chat.length - 1] : null;
