@@ -44,7 +44,16 @@ export async function buildApp(overrides: Partial<ServiceSettings> = {}): Promis
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: settings.log ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    // Requests are logged by method and path only: query strings can hold page secrets.
+    logger: settings.log
+      ? {
+          level: 'info',
+          redact: ['req.headers.authorization'],
+          serializers: {
+            req: (request) => ({ method: request.method, url: String(request.url).split('?')[0] }),
+          },
+        }
+      : false,
     // Bodies are checked as sent: "5" is not a number and "true" is not a boolean. Query values stay text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true },
