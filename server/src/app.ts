@@ -87,7 +87,7 @@ export async function buildApp(overrides: Partial<ServiceSettings> = {}): Promis
   installErrorHandling(app, settings.webDir);
 
   const hooks: ServiceHooks = { sessionsEnded: [], userDeleting: [] };
-  const context: ServiceContext = { db, settings, hooks, ...sessionReaders(db) };
+  const context: ServiceContext = { db, settings, hooks, ...sessionReaders(db, settings, hooks) };
   app.decorate('corvella', context);
   for (const module of modules) module.register(app, context);
 

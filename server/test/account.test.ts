@@ -153,3 +153,25 @@ describe('deleting the account', () => {
     expect(() => service.person('jo')).not.toThrow();
   });
 });
+
+describe('idle sessions expire', () => {
+  let idle: PeopleFixture;
+  beforeAll(async () => {
+    idle = await peopleFixture();
+  });
+  afterAll(() => idle.close());
+
+  test('use keeps a session alive; 90 days without use end it', async () => {
+    const day = 24 * 60 * 60 * 1000;
+    const used = idle.person('used');
+    const unused = idle.person('unused');
+    idle.advance(60 * day);
+    expect((await idle.call(used, 'GET', '/me')).status).toBe(200);
+    idle.advance(60 * day);
+    expect((await idle.call(used, 'GET', '/me')).status).toBe(200);
+    const expired = await idle.call(unused, 'GET', '/me');
+    expectRefusal(expired, 401);
+    expect(expired.body.error).toBe('Your session has ended. Sign in again.');
+    expect(idle.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+  });
+});

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type { ServiceModule } from '../context';
+import { addColumnIfMissing } from './open';
 
 /**
  * The tables every area relies on: people, their sessions and login methods, friendships and blocks.
@@ -69,6 +70,8 @@ export function migrateCore(db: Database.Database): void {
     ) WITHOUT ROWID;
     CREATE INDEX IF NOT EXISTS blocks_blocked ON blocks(blocked);
   `);
+  // When the session was last used (to the hour), for the idle expiry; 0 means "since created".
+  addColumnIfMissing(db, 'sessions', 'last_used', 'INTEGER NOT NULL DEFAULT 0');
 }
 
 export const coreModule: ServiceModule = {
