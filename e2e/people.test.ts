@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { ensureWebBuild, launchBrowser, signIn, startService, type Running } from './support';
+
+let service: Running;
+let browser: Browser;
+
+// Two seconds and a half between refreshes: anything the other side does shows within a few.
+const SOON = { timeout: 15000 };
+
+async function signedInPage(username: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${service.origin}/`);
+  await signIn(page, username);
+  return page;
+}
+
+async function userId(name: string): Promise<string> {
+  const login = await fetch(`${service.origin}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: 'ada', password: 'corvella-demo', device: 'e2e lookup' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const found = await fetch(`${service.origin}/people/search?name=${encodeURIComponent(name)}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const people = (await found.json()) as { id: string; name: string }[];
+  const person = people.find((entry) => entry.name === name);
+  assert.ok(person, `no user named ${name}`);
+  return person.id;
+}
+
+async function openChats(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /^Chats/ }).click();
+}
+
+before(async () => {
+  ensureWebBuild();
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+describe('friends', () => {
+  test('a request by exact username, accepted on the other side, gives both a conversation', async () => {
+    const dani = await signedInPage('dani');
+    const ada = await signedInPage('ada');
+
+    await openChats(dani);
+    await dani.getByRole('button', { name: 'Find friends', exact: true }).click();
+    await dani.getByRole('textbox', { name: 'Find friends', exact: true }).fill('@Ada');
+    await dani.getByRole('button', { name: 'View profile for Ada', exact: true }).click();
+    await dani.getByRole('heading', { name: 'Profile', exact: true }).waitFor();
+    await dani.getByRole('button', { name: 'Add friend', exact: true }).click();
+    await dani.getByText('Friend list updated').waitFor();
+    await dani.getByRole('button', { name: 'Request sent', exact: true }).waitFor();
+
+    await openChats(ada);
+    await ada.getByText('Friend requests · 1', { exact: true }).waitFor(SOON);
+    await ada.getByRole('button', { name: 'Accept Dani', exact: true }).click();
+    await ada.getByRole('button', { name: /^Chat with Dani/ }).waitFor();
+    assert.equal(await ada.getByText('Friend requests · 1', { exact: true }).count(), 0);
+
+    await dani.getByRole('button', { name: 'Close', exact: true }).first().click();
+    await dani.getByRole('button', { name: /^Chat with Ada/ }).waitFor(SOON);
+
+    await dani.context().close();
+    await ada.context().close();
+  });
+});
+
+describe('profile links', () => {
+  test('another person’s link opens their profile sheet', async () => {
+    const ben = await userId('ben');
+    const page = await signedInPage('dani');
+    await page.goto(`${service.origin}/p/${ben}`);
+    await page.getByRole('heading', { name: 'Profile', exact: true }).waitFor(SOON);
+    await page.getByText('@ben', { exact: true }).waitFor(SOON);
+    await page.getByRole('button', { name: 'Add friend', exact: true }).waitFor();
+    await page.context().close();
+  });
+});
+
+describe('session expiry', () => {
+  test('revoking a device signs it out with the service’s sentence', async () => {
+    const first = await signedInPage('cleo');
+    const second = await signedInPage('cleo');
+
+    await second.getByRole('tab', { name: /^Profile/ }).click();
+    await second.getByRole('button', { name: 'Account settings', exact: true }).click();
+    await second.getByText('Signed-in devices', { exact: true }).waitFor(SOON);
+    const revoke = second.getByRole('button', { name: /^Sign out .+/ });
+    await revoke.first().waitFor(SOON);
+    assert.equal(await revoke.count(), 1);
+    await revoke.click();
+    await second.getByText('Device signed out.').waitFor(SOON);
+
+    await first.getByRole('heading', { name: 'Welcome back' }).waitFor(SOON);
+    await first.getByText('Your session has ended. Sign in again.').waitFor(SOON);
+    assert.equal(await first.getByRole('tablist', { name: 'Main navigation' }).count(), 0);
+
+    await first.context().close();
+    await second.context().close();
+  });
+});
