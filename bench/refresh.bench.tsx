@@ -138,6 +138,7 @@ async function rendersPerTick(mode: 'ours' | 'replace', ticks: number): Promise<
     isActionRunning,
     resetAccount,
     clearStoredSession: async () => undefined,
+    releasePush: async () => undefined,
     setInterval: () => null,
     clearInterval: () => undefined,
   });

@@ -76,6 +76,7 @@ function setup(options: { chat?: FriendRecord | null; appState?: ReturnType<type
   const service = fakeService();
   const appState = options.appState ?? fakeAppState('active');
   const clearStoredSession = jest.fn(async () => undefined);
+  const releasePush = jest.fn(async () => undefined);
   const setState = jest.fn((patch) => setMain(patch));
   const engine = createLiveRefresh({
     api: service.api,
@@ -85,6 +86,7 @@ function setup(options: { chat?: FriendRecord | null; appState?: ReturnType<type
     isActionRunning,
     resetAccount,
     clearStoredSession,
+    releasePush,
     setInterval: (run, ms) => setInterval(run, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
   });
@@ -92,7 +94,7 @@ function setup(options: { chat?: FriendRecord | null; appState?: ReturnType<type
   setMain({ token: TOKEN, user, giftSplit: { receivingPercent: 70 }, openChat: chat, friends: [ben] });
   const start = () =>
     engine.start({ token: TOKEN, chatId: chat?.id ?? null, threadVisible: isThreadVisible(getMain()) });
-  return { service, appState, engine, clearStoredSession, setState, start };
+  return { service, appState, engine, clearStoredSession, releasePush, setState, start };
 }
 
 const baseAnswers = (friends: FriendRecord[] = [ben]) => ({
@@ -372,13 +374,14 @@ describe('the read mark', () => {
 describe('session expiry', () => {
   const expired = new ApiError('Your session has expired. Sign in again.', 401);
 
-  test('a 401 signs out: stored session cleared, account reset, the service message shown', async () => {
-    const { service, start, clearStoredSession } = setup({ chat: ben });
+  test('a 401 signs out: push released, stored session cleared, account reset, the service message shown', async () => {
+    const { service, start, clearStoredSession, releasePush } = setup({ chat: ben });
     setMain({ findOpen: true, profileSheetPerson: 'x', messages: [message('m1')], pushEnabled: true });
     start();
     service.answer({ ...baseAnswers(), '/wallet': expired, '/chat?with=ben-id': [] });
     await flush();
     const state = getMain();
+    expect(releasePush).toHaveBeenCalledWith(TOKEN);
     expect(clearStoredSession).toHaveBeenCalledTimes(1);
     expect(state.token).toBeNull();
     expect(state.user).toBeNull();

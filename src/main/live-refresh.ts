@@ -4,6 +4,7 @@ import type { AppStateSource } from '../platform/app-state';
 import { api as serviceApi } from '../service/api';
 import { messageOf, statusOf } from '../service/api-error';
 import { session } from '../service/session';
+import { releasePush } from './push-release';
 import type { StoryRecord } from '../stories/types';
 import { reconcileList } from './live-refresh-compare';
 import type { MainState } from './store';
@@ -26,6 +27,8 @@ export type LiveRefreshDeps = {
   /** Returns every per-account field to its start value. */
   resetAccount: () => void;
   clearStoredSession: () => Promise<void>;
+  /** Stops pushes to this device for the ended session; never fails. */
+  releasePush: (token: string) => Promise<void>;
   setInterval: (run: () => void, ms: number) => unknown;
   clearInterval: (handle: unknown) => void;
 };
@@ -187,6 +190,7 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
     const state = deps.getState();
     if (state.token !== current.token || state.signingOutToken === current.token) return;
     stop();
+    await deps.releasePush(current.token);
     try {
       await deps.clearStoredSession();
     } catch {
@@ -208,6 +212,7 @@ export const defaultLiveRefreshDeps = (): Omit<
 > => ({
   api: serviceApi,
   clearStoredSession: () => session.clear(),
+  releasePush,
   setInterval: (run, ms) => setInterval(run, ms),
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 });
