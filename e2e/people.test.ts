@@ -90,6 +90,27 @@ describe('profile links', () => {
   });
 });
 
+describe('profile QR code', () => {
+  test('the own QR code is drawn from the profile view', async () => {
+    const page = await signedInPage('dani');
+    await page.getByRole('tab', { name: /^Profile/ }).click();
+    await page.getByRole('button', { name: 'Profile QR code', exact: true }).click();
+    await page.getByText('Scan to open @dani in corvella.', { exact: true }).waitFor(SOON);
+    const picture = page.getByRole('img', { name: 'Profile QR code for @dani' });
+    await picture.waitFor(SOON);
+    const size = await picture.locator('img').evaluate(async (img: HTMLImageElement) => {
+      const bitmap = await createImageBitmap(await (await fetch(img.src)).blob());
+      return [bitmap.width, bitmap.height];
+    });
+    // (modules + 8) × 12 pixels square; a profile link needs more than the 37 modules of version 5.
+    assert.equal(size[0], size[1]);
+    assert.equal(size[0] % 12, 0);
+    assert.ok(size[0] >= 540, `QR picture of ${size[0]} pixels`);
+    await page.getByRole('button', { name: 'Share QR code', exact: true }).waitFor();
+    await page.context().close();
+  });
+});
+
 describe('session expiry', () => {
   test('revoking a device signs it out with the service’s sentence', async () => {
     const first = await signedInPage('cleo');
