@@ -1,0 +1,72 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, signIn } from './support';
+
+/** Fake camera and microphone, granted without asking, and ICE on loopback. */
+export const MEDIA_FLAGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export function launchCallBrowser(): Promise<Browser> {
+  return launchBrowser(MEDIA_FLAGS);
+}
+
+/** A signed-in page of its own browser context (its own storage and session). */
+export async function signedInPage(browser: Browser, origin: string, username: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 480, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await signIn(page, username);
+  return page;
+}
+
+async function openChats(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /^Chats/ }).click();
+}
+
+/** Starts a video call from the direct chat with one friend, or a group call with several. */
+export async function startVideoCall(page: Page, friends: string[]): Promise<void> {
+  await openChats(page);
+  if (friends.length === 1) {
+    await page.getByRole('button', { name: new RegExp(`^Chat with ${friends[0]}`) }).click();
+    await page.getByRole('button', { name: 'Video call', exact: true }).click();
+  } else {
+    await page.getByRole('button', { name: 'Start a group call' }).click();
+    await page.getByRole('radio', { name: 'Video call' }).click();
+    for (const friend of friends) await page.getByRole('checkbox', { name: `Invite ${friend}` }).click();
+  }
+  await page.getByRole('button', { name: 'Start video call' }).click();
+}
+
+export async function waitForIncoming(page: Page, caller: string): Promise<void> {
+  await page.getByText(/^Incoming (group )?video call$/).waitFor({ timeout: 15000 });
+  await page.getByRole('heading', { name: caller }).waitFor();
+}
+
+export async function answer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Answer' }).click();
+}
+
+/** How many remote videos on the page are really playing (frames decoded, not paused). */
+export function playingRemoteVideos(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll('video[data-local="false"]')).filter((element) => {
+        const video = element as HTMLVideoElement;
+        return !video.paused && video.readyState >= 2 && video.videoWidth > 0;
+      }).length,
+  );
+}
+
+export async function waitForPlayingVideos(page: Page, count: number, timeout = 20000): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const playing = await playingRemoteVideos(page);
+    if (playing >= count) return;
+    if (Date.now() > until) throw new Error(`${playing} of ${count} remote videos playing`);
+    await page.waitForTimeout(50);
+  }
+}
