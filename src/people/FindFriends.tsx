@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { Banner, Field, IconButton, ThemedPressable, useTheme } from '../ui';
 import { localMatches, needsRemoteSearch, normaliseQuery } from './find-query';
@@ -92,7 +92,7 @@ export function FindFriends({
   }, [matches, current]);
 
   return (
-    <View style={theme.s.page}>
+    <View style={[p.stack, theme.s.shrink]}>
       <View style={theme.s.searchRow}>
         <Field
           accessibilityLabel="Find friends"
@@ -114,23 +114,25 @@ export function FindFriends({
           />
         ) : null}
       </View>
-      {loading ? (
-        <ActivityIndicator accessibilityLabel="Finding friends" color={theme.colors.primary} />
-      ) : null}
-      {error ? <Banner tone="error" text={error} /> : null}
-      {listed.length === 0 && !loading && !error ? (
-        <Text style={theme.s.centerMuted}>
-          {query
-            ? 'No matches. Try the exact username for someone new.'
-            : 'Enter a username to find someone new.'}
-        </Text>
-      ) : (
-        <View style={p.section}>
-          {listed.map((person) => (
-            <PersonButton key={person.id} person={person} onOpen={onOpenProfile} />
-          ))}
-        </View>
-      )}
+      <ScrollView style={theme.s.shrink} contentContainerStyle={p.stack} keyboardShouldPersistTaps="handled">
+        {loading ? (
+          <ActivityIndicator accessibilityLabel="Finding friends" color={theme.colors.primary} />
+        ) : null}
+        {error ? <Banner tone="error" text={error} /> : null}
+        {listed.length === 0 && !loading && !error ? (
+          <Text style={theme.s.centerMuted}>
+            {query
+              ? 'No matches. Try the exact username for someone new.'
+              : 'Enter a username to find someone new.'}
+          </Text>
+        ) : (
+          <View style={p.section}>
+            {listed.map((person) => (
+              <PersonButton key={person.id} person={person} onOpen={onOpenProfile} />
+            ))}
+          </View>
+        )}
+      </ScrollView>
     </View>
   );
 }

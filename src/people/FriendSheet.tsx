@@ -11,6 +11,7 @@ import {
   type ConfirmMode,
 } from './friend-actions';
 import { callsAllowed, findById, isPinned } from './relations';
+import { peopleStyles } from './people-styles';
 import type { FriendRecord } from './types';
 
 const CONFIRMATIONS: Record<ConfirmMode, { text: string; confirm: string }> = {
@@ -99,10 +100,11 @@ function Confirmation({
   friend: FriendRecord;
   working: boolean;
 }) {
-  const { s } = useTheme();
+  const theme = useTheme();
+  const { s } = theme;
   const texts = CONFIRMATIONS[mode];
   return (
-    <View style={s.page}>
+    <View style={peopleStyles(theme).stack}>
       <Text style={s.body}>{texts.text}</Text>
       <Button
         label={texts.confirm}

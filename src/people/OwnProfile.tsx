@@ -29,7 +29,7 @@ export function OwnProfile({ user, profile, friendCount, onWallet, onFriends }: 
   const displayName = profile?.displayName?.trim() ? profile.displayName : (user.displayName ?? '');
   const coins = typeof user.coins === 'number' ? user.coins : 0;
   return (
-    <View style={s.page}>
+    <View style={p.stack}>
       <View style={p.identity}>
         <Avatar name={displayName.trim() || user.name} photo={showablePhoto(profile?.photo)} size={74} />
         <View style={p.personText}>

@@ -4,15 +4,16 @@ import { useMain } from '../main/store';
 import { Button, Field, useTheme } from '../ui';
 import { submitReport } from './friend-actions';
 import { setReportReason, useReportReason } from './report-reason';
+import { peopleStyles } from './people-styles';
 import type { FriendRecord } from './types';
 
 /** The report sheet's body; its title ("Report <label>") comes from the sheet layer. */
 export function ReportSheet({ target }: { target: FriendRecord }) {
-  const { s } = useTheme();
+  const theme = useTheme();
   const reason = useReportReason();
   const working = useMain((state) => state.working);
   return (
-    <View style={s.page}>
+    <View style={peopleStyles(theme).stack}>
       <Field
         label="What happened?"
         placeholder="Describe the problem"

@@ -6,6 +6,7 @@ import { radius, space, themedStyles, typeScale as t } from '../ui';
 export const peopleStyles = themedStyles(({ colors: c }) =>
   StyleSheet.create({
     section: { gap: space.xs },
+    stack: { gap: space.md },
     personText: { flex: 1, minWidth: 0 },
     friendLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
     friendRow: {

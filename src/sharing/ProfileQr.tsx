@@ -63,7 +63,7 @@ export function ProfileQr({ id, username, build = writeProfileQr, share = shareF
   }
 
   return (
-    <View style={s.page}>
+    <View style={q.stack}>
       <Text style={s.centerMuted}>Scan to open @{username} in corvella.</Text>
       {error ? (
         <Banner tone="error" text={error} onDismiss={shareError ? () => setShareError('') : undefined} />

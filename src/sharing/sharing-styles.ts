@@ -4,6 +4,7 @@ import { radius, space, themedStyles, tokens } from '../ui';
 
 export const sharingStyles = themedStyles(() =>
   StyleSheet.create({
+    stack: { gap: space.md },
     // A QR code needs a white ground in either scheme to scan reliably.
     qrFrame: {
       alignSelf: 'center',
