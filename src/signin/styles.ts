@@ -16,7 +16,7 @@ function create(c: ThemeColors) {
     row: { width: '100%', maxWidth: 1040, alignSelf: 'center', flexDirection: 'row', gap: space.xl },
     hero: { borderRadius: radius.xl, overflow: 'hidden', minHeight: 300, justifyContent: 'flex-end' },
     heroWide: { flex: 1.2, minHeight: 600 },
-    heroShade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+    heroShade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, width: '100%', height: '100%' },
     heroCopy: { padding: space.xl, gap: space.xs },
     heroTitle: { ...typeScale.title, color: tokens.white },
     heroTitleWide: { ...typeScale.display, color: tokens.white },
