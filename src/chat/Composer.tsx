@@ -45,7 +45,7 @@ export function Composer({ friend, friendLabel }: Props) {
         returnKeyType="send"
         submitBehavior="submit"
         onSubmitEditing={send}
-        style={s.composerField}
+        style={[s.composerField, layout.composerField]}
       />
       <IconButton
         icon="paperclip"

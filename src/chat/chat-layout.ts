@@ -35,6 +35,8 @@ export const layout = StyleSheet.create({
   stickerCell: { width: '25%', alignItems: 'center', gap: space.xxs, paddingVertical: space.xs },
   stickerScroll: { maxHeight: 300 },
   composerButtons: { flexDirection: 'row', alignItems: 'center' },
+  // A browser input asks for its own width; let the row decide it.
+  composerField: { flexBasis: 0, minWidth: 0 },
   viewOnce: {
     position: 'absolute',
     top: 0,
