@@ -433,3 +433,23 @@ describe('session expiry', () => {
     expect(getMain().errorMessage).toBe('Your session has expired. Sign in again.');
   });
 });
+
+describe('isThreadVisible', () => {
+  const chat = { id: 'ben-id', name: 'ben', accepted: true, outgoing: false };
+  test.each([
+    ['nothing open', {}, true],
+    ['the find sheet', { findOpen: true }, false],
+    ['a friend sheet', { friendSheetMode: 'manage' as const }, false],
+    ['the media viewer', { viewer: { uri: 'x', mime: 'image/jpeg', single: true } }, false],
+    ['a call draft', { callDraft: { mode: 'voice' } as never }, false],
+    ['a current call', { callActive: true }, false],
+    ['an attachment of this chat', { attachment: { chatId: 'ben-id', type: 'sticker' as const } }, false],
+    [
+      'a stale attachment of another chat',
+      { attachment: { chatId: 'other', type: 'sticker' as const } },
+      true,
+    ],
+  ])('%s → %p', (_case, patch, visible) => {
+    expect(isThreadVisible({ ...initialState, openChat: chat, ...patch })).toBe(visible);
+  });
+});

@@ -6,6 +6,7 @@ import { messageOf, statusOf } from '../service/api-error';
 import { session } from '../service/session';
 import { releasePush } from './push-release';
 import type { StoryRecord } from '../stories/types';
+import { callSurfaceUp, somethingOpen } from './layers';
 import { reconcileList } from './live-refresh-compare';
 import type { MainState } from './store';
 
@@ -40,17 +41,7 @@ type Run = RunKey & { current: boolean; inFlight: boolean; timer: unknown };
 
 /** Nothing is open over the screen and no call surface is up. */
 export function isThreadVisible(state: MainState): boolean {
-  const sheetOpen =
-    state.captured !== null ||
-    state.chosenGift !== null ||
-    state.profileSheetPerson !== null ||
-    state.findOpen ||
-    state.attachment !== null ||
-    state.messageActions !== null ||
-    state.reportTarget !== null ||
-    state.friendSheetMode !== null;
-  const callSurface = state.callDraft !== null || state.callActive;
-  return !sheetOpen && state.viewer === null && !callSurface;
+  return !somethingOpen(state) && !callSurfaceUp(state);
 }
 
 const byId = (entry: { id: string }) => entry.id;
