@@ -5,7 +5,8 @@ import { View } from 'react-native';
 import { showView } from '../main/navigation';
 import { openChat, useMain } from '../main/store';
 import type { FriendRecord } from '../people';
-import { Button, EmptyState, SectionHeader, useTheme } from '../ui';
+import { Button, EmptyState, SectionHeader } from '../ui';
+import { layout } from './chat-layout';
 import { manageFriend, snapTo } from './chat-ops';
 import { ConversationRow } from './ConversationRow';
 import { chatsBodyShape } from './conversations';
@@ -23,7 +24,6 @@ const showFriendsList = () => showView('friends-list');
 
 /** The Chats section: requests, then the conversations in their order, then sent requests, as one page. */
 export function ChatsBody({ incoming, sent }: ChatsBodyProps) {
-  const { s } = useTheme();
   const friends = useMain((state) => state.friends);
   const working = useMain((state) => state.working);
   const shape = useMemo(() => chatsBodyShape(friends), [friends]);
@@ -43,7 +43,7 @@ export function ChatsBody({ incoming, sent }: ChatsBodyProps) {
   );
 
   const header = (
-    <View style={s.page}>
+    <View style={layout.listHeader}>
       {incoming}
       {shape.noFriends ? (
         <EmptyState
@@ -56,7 +56,7 @@ export function ChatsBody({ incoming, sent }: ChatsBodyProps) {
     </View>
   );
   const footer = (
-    <View style={s.page}>
+    <View style={layout.listFooter}>
       {shape.allHidden ? (
         <EmptyState
           icon="chat-outline"

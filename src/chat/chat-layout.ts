@@ -4,6 +4,8 @@ import { radius, space } from '../ui';
 
 /** Layout the chat screens add to the shared sheet; colours always come from the theme. */
 export const layout = StyleSheet.create({
+  listHeader: { paddingHorizontal: space.md, paddingTop: space.md, gap: space.md },
+  listFooter: { padding: space.md, gap: space.md },
   rowWrap: { flexDirection: 'row', alignItems: 'center', paddingRight: space.xs },
   rowMain: { flex: 1, minWidth: 0 },
   rowText: { flex: 1, minWidth: 0, gap: 2 },
