@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred, friend, ME } from '../../test/fixtures/main';
+import { deferred, friend, ME, recordNavigation } from '../../test/fixtures/main';
 import { getMain, resetMainStoreForTests, setMain, useMain } from '../main/store';
 import { api } from '../service/api';
 import { ApiError } from '../service/api-error';
@@ -296,4 +296,25 @@ test('a sticker message without art of its own is drawn from the built-in table'
   );
   // Not a sticker: drawn as the text it carries.
   expect(screen.getByText('plain text')).toBeTruthy();
+});
+
+test('the composer’s snap button returns to this thread, and its gift button picks the first gift', async () => {
+  const writes = recordNavigation();
+  const rose = { id: 'rose', name: 'Rose', icon: '🌹', price: 10 };
+  open([], { gifts: [rose, { id: 'star', name: 'Star', icon: '⭐', price: 20 }], errorMessage: 'old' });
+  await show(<ChatThread token="tok" friend={BEN} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Send a gift' }));
+  expect(getMain()).toMatchObject({ chosenGift: rose, errorMessage: '' });
+  act(() => setMain({ chosenGift: null }));
+  fireEvent.press(screen.getByRole('button', { name: 'Send a snap to Ben' }));
+  expect(writes.at(-1)).toMatchObject({ view: 'camera' });
+  expect(getMain()).toMatchObject({ cameraTarget: BEN, viewReturn: { view: 'friends', chat: BEN } });
+});
+
+test('the gift button is off with an empty catalogue', async () => {
+  open([]);
+  await show(<ChatThread token="tok" friend={BEN} />);
+  expect(screen.getByRole('button', { name: 'Send a gift' }).props.accessibilityState).toMatchObject({
+    disabled: true,
+  });
 });
