@@ -117,3 +117,15 @@ export function fileIcon(
   if (top === 'audio') return 'music-note';
   return 'file-outline';
 }
+
+// The gift pictures' tiles by gift id; other gifts sit on the theme's raised gold.
+const GIFT_TILES: Record<string, string> = {
+  spark: '#FFE5B0',
+  bloom: '#FFD9DA',
+  comet: '#C7F5F2',
+  planet: '#ECE8FF',
+};
+
+export function giftTileColor(giftId: string, fallback: string): string {
+  return GIFT_TILES[giftId] ?? fallback;
+}

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { formatTime, ThemedPressable, useTheme } from '../../ui';
-import { giftBubbleTexts } from '../bubble-texts';
+import { giftBubbleTexts, giftTileColor } from '../bubble-texts';
 import { layout } from '../chat-layout';
 import type { BubbleProps } from './bubble-props';
 
@@ -19,7 +19,7 @@ export function GiftBubble({ message, mine, gift, onActions }: BubbleProps) {
       style={[s.bubble, mine && s.mediaBubbleMine, { backgroundColor: colors.goldSurface }]}
     >
       <View style={layout.giftBubble}>
-        <View style={[layout.giftIcon, { backgroundColor: colors.goldRaised }]}>
+        <View style={[layout.giftIcon, { backgroundColor: giftTileColor(message.value, colors.goldRaised) }]}>
           <Text style={layout.giftEmoji}>{texts.icon}</Text>
         </View>
         <View>
