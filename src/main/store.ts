@@ -256,10 +256,12 @@ export function openChat(friend: FriendRecord): void {
 }
 
 export function openFind(): void {
-  setMain({ findOpen: true });
+  setMain({ errorMessage: '', findOpen: true });
 }
 
+/** Opens the friend sheet on "manage"; other sheets close first unless an action runs. */
 export function openFriendSettings(friend: FriendRecord): void {
+  if (!actionRunning) closeSheet();
   setMain({ friendSheetMode: 'manage', friendSheetFriend: friend });
 }
 

@@ -1,7 +1,6 @@
 import { reconcileList } from '../main/live-refresh-compare';
 import {
   action,
-  closeSheet,
   getMain,
   openFriendSettings as showFriendSheet,
   setMain,
@@ -47,10 +46,7 @@ export function addFriend(person: PersonLike): Promise<void> {
 }
 
 /** Opens the friend sheet for a friend; other sheets close first unless an action runs. */
-export function openFriendSettings(friend: FriendRecord): void {
-  closeSheet();
-  showFriendSheet(friend);
-}
+export const openFriendSettings = showFriendSheet;
 
 export type PreferenceRow = 'pinned' | 'muted' | 'callsAllowed';
 
