@@ -158,3 +158,17 @@ describe('a direct chat between two people', () => {
     await ben.getByRole('button', { name: /^Chat with Cleo/ }).waitFor();
   });
 });
+
+describe('a received snap', () => {
+  test('opens once in a full-screen layer and then reads "Opened"', async () => {
+    const waiting = ada.getByRole('button', { name: 'New photo snap, Tap to view · view once', exact: true });
+    // Ada's chat with Ben closed with the friendship; Cleo's snap from the demo history waits.
+    await ada.getByRole('button', { name: /^Chat with Cleo, .*new snap/i }).click(ONE_REFRESH);
+    await waiting.first().click();
+    const shown = ada.getByRole('img', { name: 'Photo snap', exact: true });
+    await shown.waitFor();
+    await ada.getByRole('button', { name: 'Close', exact: true }).last().click();
+    await shown.waitFor({ state: 'detached' });
+    await ada.getByRole('button', { name: 'Photo snap, Opened', exact: true }).waitFor(ONE_REFRESH);
+  });
+});
