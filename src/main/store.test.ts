@@ -7,6 +7,8 @@ import {
   closeSheet,
   getMain,
   openChat,
+  openFind,
+  openFriendSettings,
   resetAccount,
   resetMainStoreForTests,
   setMain,
@@ -86,6 +88,28 @@ describe('openChat', () => {
     expect(getMain().composerText).toBe('hi');
     openChat(friend('cy'));
     expect(getMain()).toMatchObject({ composerText: '', messages: [], openChat: { id: 'cy' } });
+  });
+});
+
+describe('opening sheets', () => {
+  it('openFriendSettings closes other sheets first, unless an action runs', async () => {
+    setMain({ findOpen: true, profileSheetPerson: 'cy' });
+    openFriendSettings(friend('bo'));
+    expect(getMain()).toMatchObject({ findOpen: false, profileSheetPerson: null, friendSheetMode: 'manage' });
+
+    const running = deferred<void>();
+    const done = action(() => running.promise);
+    setMain({ findOpen: true });
+    openFriendSettings(friend('cy'));
+    expect(getMain()).toMatchObject({ findOpen: true, friendSheetFriend: { id: 'cy' } });
+    running.resolve();
+    await done;
+  });
+
+  it('openFind clears the banner', () => {
+    setMain({ errorMessage: 'Old news.' });
+    openFind();
+    expect(getMain()).toMatchObject({ errorMessage: '', findOpen: true });
   });
 });
 
