@@ -125,6 +125,7 @@ describe('a direct chat between two people', () => {
   });
 
   test('a pinned message shows its banner on both sides', async () => {
+    assert.equal(await ada.getByText('Pinned message', { exact: true }).count(), 0);
     await messageAction(ben, reply, 'Pin message');
     await ben.getByText('Pinned message', { exact: true }).waitFor(ONE_REFRESH);
     await ada.getByText('Pinned message', { exact: true }).waitFor(ONE_REFRESH);
