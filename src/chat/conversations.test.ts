@@ -10,8 +10,8 @@ import {
 
 const collator = new Intl.Collator('en');
 
-describe('which conversations show, in which order', () => {
-  test.each<[string, FriendRecord[], string[]]>([
+describe('which conversations show, in which order, saying what', () => {
+  test.each<[string, FriendRecord[], [id: string, preview: string][]]>([
     [
       'pending requests never make a row; hidden ones show only when pinned',
       [
@@ -21,30 +21,49 @@ describe('which conversations show, in which order', () => {
         friend('hiddenPinned', { chatHidden: true, pinned: 1 }),
         friend('plain'),
       ],
-      ['hiddenPinned', 'plain'],
+      [
+        ['hiddenPinned', 'Tap to start chatting'],
+        ['plain', 'Tap to start chatting'],
+      ],
     ],
     [
       'pins first, larger first, true counts 1',
       [
-        friend('none', { lastAt: 50 }),
-        friend('yes', { pinned: true }),
-        friend('big', { pinned: 1700000000 }),
+        friend('none', { lastAt: 50, lastKind: 'text', lastText: 'hi' }),
+        friend('yes', { pinned: true, lastKind: 'gift', lastMine: true }),
+        friend('big', { pinned: 1700000000, lastKind: 'snap' }),
       ],
-      ['big', 'yes', 'none'],
+      [
+        ['big', 'Snap opened'],
+        ['yes', 'You sent a gift'],
+        ['none', 'hi'],
+      ],
     ],
     [
       'unread (messages or snaps) before read, whatever lastAt says',
       [
-        friend('read', { lastAt: 90 }),
-        friend('snaps', { unopened: 1, lastAt: 10 }),
-        friend('texts', { unreadMessages: 2, lastAt: 5 }),
+        friend('read', { lastAt: 90, lastKind: 'snap', lastMine: true }),
+        friend('snaps', { unopened: 3, lastAt: 10, lastKind: 'text', lastText: 'newer text' }),
+        friend('texts', { unreadMessages: 2, lastAt: 5, lastSticker: 'fire', lastKind: 'text' }),
       ],
-      ['snaps', 'texts', 'read'],
+      [
+        ['snaps', '3 new snaps'],
+        ['texts', 'Sticker'],
+        ['read', 'Snap sent'],
+      ],
     ],
     [
       'then lastAt, later first, absent counts 0',
-      [friend('never'), friend('old', { lastAt: 10 }), friend('new', { lastAt: 20 })],
-      ['new', 'old', 'never'],
+      [
+        friend('never'),
+        friend('old', { lastAt: 10, lastDurationMs: 900, lastMine: true }),
+        friend('new', { lastAt: 20, lastKind: 'text', lastText: 'yo', lastMine: true }),
+      ],
+      [
+        ['new', 'You: yo'],
+        ['old', 'You: Voice note'],
+        ['never', 'Tap to start chatting'],
+      ],
     ],
     [
       'ties go by label in the locale order',
@@ -53,10 +72,14 @@ describe('which conversations show, in which order', () => {
         friend('y', { displayName: 'zoe', lastAt: 1 }),
         friend('x', { displayName: 'Adam', lastAt: 1 }),
       ],
-      ['x', 'z', 'y'],
+      [
+        ['x', 'Tap to start chatting'],
+        ['z', 'Tap to start chatting'],
+        ['y', 'Tap to start chatting'],
+      ],
     ],
-  ])('%s', (_name, friends, ids) => {
-    expect(conversationList(friends, collator).map((f) => f.id)).toEqual(ids);
+  ])('%s', (_name, friends, rows) => {
+    expect(conversationList(friends, collator).map((f) => [f.id, conversationPreview(f).text])).toEqual(rows);
   });
 });
 
