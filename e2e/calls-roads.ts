@@ -23,7 +23,10 @@ export async function signedInPage(browser: Browser, origin: string, username: s
   return page;
 }
 
+/** The chats list, leaving an open chat first. */
 async function openChats(page: Page): Promise<void> {
+  const back = page.getByRole('button', { name: 'Back to chats' });
+  if (await back.count()) await back.click();
   await page.getByRole('tab', { name: /^Chats/ }).click();
 }
 

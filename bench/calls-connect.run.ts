@@ -1,0 +1,149 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchCallBrowser,
+  playingRemoteVideos,
+  signedInPage,
+  startVideoCall,
+  waitForIncoming,
+} from '../e2e/calls-roads';
+import { ensureWebBuild, ROOT, startService, type Running } from '../e2e/support';
+import { POLL_IN_CALL_MS } from '../src/calls/call-loop';
+
+// Run by calls-connect.bench.ts in a plain Node process (jest's environment replaces fetch).
+// Time from pressing Answer on every invitee until every page plays a video from every other
+// participant, in Chromium against the reference service, for calls of 2, 3 and 4 people.
+const SIZES = [2, 3, 4];
+const RESULTS = join(ROOT, 'bench/results');
+const ROUNDS = 3;
+const PEOPLE = ['ada', 'ben', 'cleo', 'dani'];
+const NAMES: Record<string, string> = { ada: 'Ada', ben: 'Ben', cleo: 'Cleo', dani: 'Dani' };
+
+async function token(origin: string, name: string): Promise<string> {
+  const answer = await fetch(`${origin}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      name,
+      password: process.env.CORVELLA_DEMO_PASSWORD || 'corvella-demo',
+      device: 'bench',
+    }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+async function post(origin: string, bearer: string, path: string, body: unknown): Promise<unknown> {
+  const answer = await fetch(origin + path, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+/** The demo's fourth person has no friends: befriend her with the other three for a call of four. */
+async function befriendDani(origin: string): Promise<void> {
+  const tokens = Object.fromEntries(
+    await Promise.all(PEOPLE.map(async (name) => [name, await token(origin, name)])),
+  );
+  const me = await fetch(`${origin}/me`, { headers: { Authorization: `Bearer ${tokens.dani}` } });
+  const dani = ((await me.json()) as { user: { id: string } }).user.id;
+  for (const name of ['ada', 'ben', 'cleo']) {
+    const other = await fetch(`${origin}/me`, { headers: { Authorization: `Bearer ${tokens[name]}` } });
+    const id = ((await other.json()) as { user: { id: string } }).user.id;
+    await post(origin, tokens.dani, '/friends', { id });
+    await post(origin, tokens[name], '/friends', { id: dani });
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function allPlaying(pages: Page[], others: number): Promise<void> {
+  await Promise.all(
+    pages.map((page) =>
+      page.waitForFunction(
+        (count) =>
+          Array.from(document.querySelectorAll('video[data-local="false"]')).filter((element) => {
+            const video = element as HTMLVideoElement;
+            return !video.paused && video.readyState >= 2 && video.videoWidth > 0;
+          }).length >= count,
+        others,
+        { polling: 10, timeout: 30000 },
+      ),
+    ),
+  );
+}
+
+async function hangUpAll(pages: Page[]): Promise<void> {
+  for (const page of pages) {
+    const leave = page.getByRole('button', { name: 'Leave' });
+    // The call may end by itself as the others leave; a button gone meanwhile is fine.
+    if (await leave.count()) await leave.click({ timeout: 3000 }).catch(() => undefined);
+  }
+  for (const page of pages) {
+    await page.getByRole('button', { name: 'Leave' }).waitFor({ state: 'detached', timeout: 15000 });
+    await page
+      .getByRole('button', { name: 'Dismiss' })
+      .click({ timeout: 500 })
+      .catch(() => undefined);
+  }
+}
+
+async function main(): Promise<void> {
+  ensureWebBuild();
+  const service: Running = await startService();
+  let browser: Browser | null = null;
+  try {
+    await befriendDani(service.origin);
+    browser = await launchCallBrowser();
+    const pages: Record<string, Page> = {};
+    for (const name of PEOPLE) pages[name] = await signedInPage(browser, service.origin, name);
+    const lines: string[] = [];
+    for (const size of SIZES) {
+      const people = PEOPLE.slice(0, size);
+      const [caller, ...invitees] = people.map((name) => pages[name]);
+      const times: number[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        await startVideoCall(
+          caller,
+          people.slice(1).map((name) => NAMES[name]),
+        );
+        await Promise.all(invitees.map((page) => waitForIncoming(page, 'Ada')));
+        const started = performance.now();
+        await Promise.all(invitees.map((page) => page.getByRole('button', { name: 'Answer' }).click()));
+        await allPlaying([caller, ...invitees], size - 1);
+        times.push(performance.now() - started);
+        if ((await playingRemoteVideos(caller)) < size - 1) throw new Error('a remote video stopped');
+        await hangUpAll([caller, ...invitees]);
+      }
+      const middle = median(times);
+      lines.push(
+        `${size} people: median ${middle.toFixed(0)} ms (runs ${times.map((t) => t.toFixed(0)).join(', ')} ms)` +
+          ` = ${(middle / POLL_IN_CALL_MS).toFixed(2)} × the ${POLL_IN_CALL_MS} ms poll period`,
+      );
+    }
+    console.log(`Calls, from Answer to every peer's video playing:\n${lines.join('\n')}`);
+  } catch (error) {
+    // What each page showed when it went wrong, for looking at afterwards.
+    mkdirSync(RESULTS, { recursive: true });
+    for (const [index, page] of (browser?.contexts() ?? []).flatMap((context) => context.pages()).entries()) {
+      await page.screenshot({ path: join(RESULTS, `calls-connect-${index}.png`) }).catch(() => undefined);
+    }
+    throw error;
+  } finally {
+    await browser?.close();
+    await service.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
