@@ -43,7 +43,14 @@ function requireStack(): WebRTC {
 
 export async function openMedia(constraints: MediaConstraints): Promise<CallStream> {
   const stack = requireStack();
-  return (await stack.mediaDevices.getUserMedia(constraints)) as unknown as CallStream;
+  try {
+    return (await stack.mediaDevices.getUserMedia(constraints)) as unknown as CallStream;
+  } catch (error) {
+    // The stack's refusals are plain records; the screens show their message as it is.
+    if (error instanceof Error) throw error;
+    const message = (error as { message?: unknown } | null)?.message;
+    throw new Error(typeof message === 'string' ? message : '');
+  }
 }
 
 export function createStream(): CallStream {
