@@ -59,8 +59,10 @@ export async function startService(): Promise<Running> {
     rmSync(dataDir, { recursive: true, force: true });
   };
 
+  // Ready only once our own child says it listens: another run that grabbed the port meanwhile
+  // would also answer, and its data is not ours.
   const deadline = Date.now() + 30000;
-  while (!(await answers(E2E_ORIGIN))) {
+  while (!output.includes('corvella service listening on')) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stop();
       throw new Error(`The service did not start:\n${output}`);
