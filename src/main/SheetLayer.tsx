@@ -1,11 +1,15 @@
-import { KeyboardAvoidingView, Modal, Platform, Pressable, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Banner, IconButton, useTheme } from '../ui';
-import { currentSheet, sheetTitle } from './sheet-title';
+import { currentSheet, sheetTitle, type SheetKind } from './sheet-title';
 import { SheetBody } from './SheetBody';
 import { closeSheet, setErrorMessage, useMain } from './store';
 
 const fill = { flex: 1 } as const;
+
+// Bodies with a list of their own scroll it inside the sheet's bounded height; the others are
+// wrapped here, so that a list is never nested in a second scroller.
+const SCROLLS_ITSELF: ReadonlySet<SheetKind> = new Set(['share', 'gift', 'profile', 'find', 'attachment']);
 
 /** The one modal sheet: a dimmed "Close" area above, the sheet at the bottom. */
 export function SheetLayer({ token }: { token: string }) {
@@ -39,7 +43,15 @@ export function SheetLayer({ token }: { token: string }) {
             {errorMessage ? (
               <Banner tone="error" text={errorMessage} onDismiss={() => setErrorMessage('')} />
             ) : null}
-            <SheetBody kind={kind} token={token} />
+            {SCROLLS_ITSELF.has(kind) ? (
+              <View style={s.sheetBody}>
+                <SheetBody kind={kind} token={token} />
+              </View>
+            ) : (
+              <ScrollView style={s.sheetScroll} keyboardShouldPersistTaps="handled">
+                <SheetBody kind={kind} token={token} />
+              </ScrollView>
+            )}
           </View>
         </View>
       </KeyboardAvoidingView>

@@ -162,11 +162,14 @@ export function sheetStyles(c: ThemeColors, dark: boolean) {
       backgroundColor: tokens.scrim,
       justifyContent: 'flex-end',
     },
-    sheetWrap: { width: '100%', alignItems: 'center' },
+    // The cap sits on the wrapper: its percentage resolves against the full-window overlay, while
+    // the sheet (content-sized) shrinks into it and its body scrolls.
+    sheetWrap: { width: '100%', maxHeight: '92%', alignItems: 'center' },
     sheet: {
       width: '100%',
       maxWidth: 560,
-      maxHeight: '92%',
+      flexShrink: 1,
+      minHeight: 0,
       borderTopLeftRadius: radius.xl,
       borderTopRightRadius: radius.xl,
       paddingHorizontal: space.md,
@@ -183,6 +186,8 @@ export function sheetStyles(c: ThemeColors, dark: boolean) {
       marginTop: space.xs,
       backgroundColor: c.lineStrong,
     },
+    sheetBody: { flexShrink: 1, minHeight: 0 },
+    sheetScroll: { flexGrow: 0, flexShrink: 1 },
     mediaSheet: { flex: 1, backgroundColor: tokens.black },
     socialSheet: { maxHeight: '70%' },
     sheetTitle: { ...t.headline, color: c.ink, textAlign: 'center' },
