@@ -252,6 +252,24 @@ describe('connect', () => {
     t.controller.setSession(null, null);
   });
 
+  test('a start while another call rings keeps the new media and carries the new call', async () => {
+    const t = setup();
+    t.setIdle(update(call({ id: 'ringing' })));
+    t.controller.setSession('tok', ME);
+    await flush();
+    expect(t.controller.getState().call?.id).toBe('ringing');
+    const made = call({ id: 'made', caller: ME, joined: true });
+    t.responders['/calls'] = async () => update(made);
+    await expect(t.controller.start('video', ['ada'])).resolves.toBe(true);
+    const stream = t.media.opened[0];
+    expect(stream.tracks.some((track) => track.stopped)).toBe(false);
+    expect(t.controller.getState()).toMatchObject({ stream, notice: '' });
+    expect(t.controller.getState().call?.id).toBe('made');
+    expect(t.meshes).toHaveLength(1);
+    expect(t.meshes[0].members).toEqual([['ada']]);
+    t.controller.setSession(null, null);
+  });
+
   test('answer without a call does nothing', async () => {
     const t = setup();
     t.controller.setSession('tok', ME);

@@ -270,8 +270,12 @@ export function createCallController(deps: CallControllerDeps): CallController {
         ? await api<CallUpdate>('/calls/respond', run.token, { id: join.id, decision: 'join' })
         : await api<CallUpdate>('/calls', run.token, { mode, invitees });
       if (stillCurrent()) {
-        // A different call still current would release (and stop) the media about to be kept.
-        if (run.call && run.call.id !== update?.call?.id) release(run);
+        // A different call still current is let go of here: applying the answer would otherwise
+        // release it together with the media about to be kept.
+        if (run.call && run.call.id !== update?.call?.id) {
+          release(run);
+          run.call = null;
+        }
         run.local = captured;
         kept = true;
         set({ stream: captured, mic: true, camera: mode === 'video' });
