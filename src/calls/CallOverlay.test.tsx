@@ -179,6 +179,24 @@ describe('the room', () => {
     expect(screen.getByLabelText('You, Microphone idle')).toBeTruthy();
   });
 
+  test('group video tiles open their video by the tile’s label, the own one as “You”', () => {
+    const local = new FakeStream([new FakeTrack('audio'), new FakeTrack('video')]);
+    const remote = new FakeStream([new FakeTrack('audio'), new FakeTrack('video')]);
+    const { controller } = fakeController({
+      call: call([person('me'), person('ada'), person('ben')]),
+      stream: local,
+      peers: peers([
+        ['ada', 'connected', remote],
+        ['ben', 'connecting'],
+      ]),
+    });
+    render(<CallOverlay controller={controller} />);
+    expect(screen.getByRole('button', { name: 'Open video for ADA' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open video for BEN' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open video for You' }));
+    expect(screen.getByRole('header', { name: 'You' })).toBeTruthy();
+  });
+
   test('a call with nobody else waits and shows only the own tile', () => {
     const { controller } = fakeController({ call: call([person('me')]) });
     render(<CallOverlay controller={controller} />);

@@ -56,12 +56,7 @@ export const Tile = memo(function Tile({ tile, index, video, onExpand }: Props) 
           <Text style={st.chipText}>{tile.label}</Text>
         </View>
       ) : null}
-      {showVideo ? (
-        <ExpandVideo
-          label={tile.local ? 'your camera' : tile.label}
-          onPress={() => onExpand(tile.participant.id)}
-        />
-      ) : null}
+      {showVideo ? <ExpandVideo label={tile.label} onPress={() => onExpand(tile.participant.id)} /> : null}
     </View>
   );
 });
