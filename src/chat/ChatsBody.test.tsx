@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { friend, ME, recordNavigation } from '../../test/fixtures/main';
 import { getMain, resetMainStoreForTests, setMain } from '../main/store';
 import { ChatsBody } from './ChatsBody';
+import { ChatsSection } from './ChatsSection';
 import { show } from './testing/show';
 
 beforeEach(() => {
@@ -62,4 +63,19 @@ test('every chat hidden: "No conversations to show" with its Friends button', as
   expect(screen.queryByText('Find your people')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Friends' }));
   expect(writes.at(-1)).toMatchObject({ view: 'friends-list' });
+});
+
+test('received requests head the page and sent requests close it, below the conversations', async () => {
+  setMain({
+    friends: [
+      friend('ben', { displayName: 'Ben' }),
+      friend('cleo', { displayName: 'Cleo', accepted: false, outgoing: false }),
+      friend('dani', { displayName: 'Dani', accepted: false, outgoing: true }),
+    ],
+  });
+  await show(<ChatsSection token="t" />);
+  const headers = screen
+    .getAllByRole('header')
+    .map((header) => header.props.accessibilityLabel ?? header.props.children);
+  expect(headers).toEqual(['Friend requests · 1', 'Conversations', 'Sent requests']);
 });
