@@ -202,7 +202,7 @@ describe('snaps', () => {
 });
 
 describe('message actions', () => {
-  test('reactions: one per person, another emoji replaces it, the same one or null removes it', async () => {
+  test('reactions: one per person, another emoji replaces it, the same one again keeps it, null removes it', async () => {
     const id = (await text(ada, ben, 'react to me')).body.id;
     const react = (who: Person, emoji: string | null) => f.call(who, 'POST', '/chat/react', { id, emoji });
     await react(ben, '👍');
@@ -218,7 +218,13 @@ describe('message actions', () => {
         { user: ada.id, emoji: '🔥' },
       ]),
     );
-    await react(ben, '❤️');
+    // A repeat (a retry, or a second device that had not seen the first) sets, it does not toggle.
+    expect((await react(ben, '❤️')).status).toBe(200);
+    expect((await thread(ada, ben))[0].reactions).toEqual(
+      expect.arrayContaining([{ user: ben.id, emoji: '❤️' }]),
+    );
+    await react(ben, null);
+    await react(ada, null);
     await react(ada, null);
     expect((await thread(ada, ben))[0].reactions).toEqual([]);
     expect((await react(cleo, '👍')).status).toBe(403);

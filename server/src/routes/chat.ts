@@ -323,21 +323,17 @@ export const chatModule: ServiceModule = {
       }
       const row = partyMessage(db, userId, body.id);
       requireFriend(db, userId, otherOf(row, userId));
-      const run = db.transaction(() => {
-        const current = db
-          .prepare('SELECT emoji FROM chat_reactions WHERE message_id = ? AND user_id = ?')
-          .get(row.id, userId) as { emoji: string } | undefined;
-        // One reaction per person: the same emoji again takes it back, another one replaces it.
-        if (body.emoji === null || current?.emoji === body.emoji) {
-          db.prepare('DELETE FROM chat_reactions WHERE message_id = ? AND user_id = ?').run(row.id, userId);
-          return;
-        }
+      // One reaction per person, set to exactly what was asked: an emoji sets (or replaces) it, null takes
+      // it back. Sending the current emoji again keeps it, so a retry or a second device never removes it.
+      if (body.emoji === null) {
+        db.prepare('DELETE FROM chat_reactions WHERE message_id = ? AND user_id = ?').run(row.id, userId);
+      } else {
         db.prepare(
           `INSERT INTO chat_reactions (message_id, user_id, emoji, created) VALUES (?, ?, ?, ?)
-           ON CONFLICT (message_id, user_id) DO UPDATE SET emoji = excluded.emoji, created = excluded.created`,
+           ON CONFLICT (message_id, user_id) DO UPDATE SET emoji = excluded.emoji,
+             created = CASE WHEN emoji = excluded.emoji THEN created ELSE excluded.created END`,
         ).run(row.id, userId, body.emoji, context.settings.now());
-      });
-      run();
+      }
       return { ok: true };
     });
 
