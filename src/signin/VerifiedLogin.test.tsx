@@ -40,13 +40,14 @@ test('the e-mail code road: entry, code rule, submit key and cancel', async () =
   const send = () => screen.getByRole('button', { name: 'Send email code' });
   fireEvent.changeText(screen.getByLabelText('Email address'), '   ');
   expect(send()).toBeDisabled();
-  fireEvent.changeText(screen.getByLabelText('Email address'), ' ada@example.com ');
+  fireEvent.changeText(screen.getByLabelText('Email address'), ' Ada@example.com ');
   await act(async () => fireEvent.press(send()));
   expect(request).toHaveBeenCalledWith('/auth/start', null, {
     provider: 'password',
-    email: ' ada@example.com ',
+    email: ' Ada@example.com ',
   });
-  expect(screen.getByText('Enter the six-digit code sent to ada@example.com.')).toBeTruthy();
+  // The address as typed (trimmed), not the service's normalised copy.
+  expect(screen.getByText('Enter the six-digit code sent to Ada@example.com.')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Email verification code'), '12345');
   expect(screen.getByRole('button', { name: 'Verify email' })).toBeDisabled();
   await act(async () => fireEvent(screen.getByLabelText('Email verification code'), 'submitEditing'));

@@ -17,7 +17,16 @@ export type VerifiedLoginProps = {
   deps?: VerifiedLoginDeps;
 };
 
-function FlowStep({ login, onCancel }: { login: VerifiedLoginState; onCancel: () => void }) {
+function FlowStep({
+  login,
+  address,
+  onCancel,
+}: {
+  login: VerifiedLoginState;
+  /** The e-mail address as the user typed it. */
+  address: string;
+  onCancel: () => void;
+}) {
   const st = useSigninStyles();
   const [code, setCode] = useState('');
   const flow = login.flow;
@@ -40,7 +49,7 @@ function FlowStep({ login, onCancel }: { login: VerifiedLoginState; onCancel: ()
   } else if (flow.email) {
     body = (
       <>
-        <Text style={st.detail}>{`Enter the six-digit code sent to ${flow.email.trim()}.`}</Text>
+        <Text style={st.detail}>{`Enter the six-digit code sent to ${(address || flow.email).trim()}.`}</Text>
         <Field
           label="Email verification code"
           keyboardType="number-pad"
@@ -93,7 +102,7 @@ export function VerifiedLogin({ token, onComplete, deps }: VerifiedLoginProps) {
       </>
     );
   } else if (login.flow) {
-    step = <FlowStep login={login} onCancel={login.cancel} />;
+    step = <FlowStep login={login} address={address} onCancel={login.cancel} />;
   } else if (emailOpen) {
     step = (
       <>
