@@ -159,6 +159,20 @@ describe('when the live refresh asks', () => {
     expect(service.calls).toHaveLength(6);
   });
 
+  test('a refresh that failed early stays in flight until every request has answered', async () => {
+    const { service, start } = setup();
+    start();
+    service.answer({ '/wallet': new ApiError('Something broke.', 500) });
+    await flush();
+    jest.advanceTimersByTime(LIVE_REFRESH_MS);
+    expect(service.calls).toHaveLength(3);
+    service.answer({ '/friends': [], '/stories': [] });
+    await flush();
+    expect(getMain().friends).toEqual([ben]);
+    jest.advanceTimersByTime(LIVE_REFRESH_MS);
+    expect(service.calls).toHaveLength(6);
+  });
+
   test('no refresh begins while an action runs', async () => {
     const { service, start } = setup();
     let finish: () => void = () => undefined;

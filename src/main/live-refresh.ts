@@ -101,6 +101,22 @@ export function refreshPatch(state: MainState, answers: RefreshAnswers): Partial
 }
 
 /**
+ * Waits until every request has answered, then fails with the first failure in request order.
+ * Failing at the first rejection would end the refresh (and its in-flight mark) while the other
+ * requests are still out, so the next tick could overlap them.
+ */
+async function allAnswered<T extends readonly unknown[]>(
+  requests: T,
+): Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }> {
+  const settled = await Promise.allSettled(requests);
+  const failure = settled.find((outcome) => outcome.status === 'rejected');
+  if (failure) throw failure.reason;
+  return settled.map((outcome) => (outcome as PromiseFulfilledResult<unknown>).value) as {
+    -readonly [K in keyof T]: Awaited<T[K]>;
+  };
+}
+
+/**
  * The poll that keeps friends, stories, wallet figures and the open chat current. One run per
  * token, open chat and thread visibility; answers of an old run, or of a refresh during which an
  * action began, are dropped.
@@ -133,12 +149,12 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
       deps.getState().token === current.token;
     const { token, chatId } = current;
     try {
-      const [friends, stories, wallet, chat] = await Promise.all([
+      const [friends, stories, wallet, chat] = await allAnswered([
         deps.api<FriendRecord[]>('/friends', token),
         deps.api<StoryRecord[]>('/stories', token),
         deps.api<WalletSummary>('/wallet', token),
         chatId ? loadChat(token, chatId) : Promise.resolve(undefined),
-      ]);
+      ] as const);
       if (!fresh()) return;
 
       const patch = refreshPatch(deps.getState(), { friends, stories, wallet, chatId, chat });
