@@ -2,12 +2,15 @@ import { getLocales } from 'expo-localization';
 
 import { likelyRegion } from './locale-region';
 
-/** The region of the device's first locale, or its likely region; null when it cannot be worked out. */
+/**
+ * The region of the device's first locale, or that locale's likely region when it names none; the
+ * device's region setting only when neither can be worked out. Null when nothing is known.
+ */
 export function deviceRegion(): string | null {
   try {
     const first = getLocales()[0];
-    if (first?.regionCode) return first.regionCode.toUpperCase();
-    return likelyRegion(first?.languageTag);
+    if (!first) return null;
+    return likelyRegion(first.languageTag) ?? first.regionCode?.toUpperCase() ?? null;
   } catch {
     return null;
   }
