@@ -1,12 +1,19 @@
 import { useState } from 'react';
-import { ActivityIndicator, Switch, Text } from 'react-native';
+import { ActivityIndicator, Platform, Switch, Text } from 'react-native';
 
 import { showView } from '../main/navigation';
 import { api } from '../service/api';
 import { messageOf } from '../service/api-error';
-import { Banner, Button, Group, GroupRow, useTheme, type GlyphName } from '../ui';
+import { Banner, Button, Group, GroupRow, tokens, useTheme, type GlyphName } from '../ui';
 import type { PrivacySettings } from './types';
 import { useResource } from './use-resource';
+
+// The browser's switch is its own labelled input (a role on its wrapper would add a second, nameless
+// one) and takes its on-state thumb colour from a prop of its own.
+const SWITCH_PLATFORM_PROPS =
+  Platform.OS === 'web'
+    ? { activeThumbColor: tokens.white }
+    : ({ accessible: true, accessibilityRole: 'switch' } as const);
 
 type Member = 'showBirthDate' | 'showGender' | 'allowMediaDownloads';
 
@@ -77,14 +84,14 @@ export function PrivacyPage({
         detail={on ? entry.on : entry.off}
         right={
           <Switch
-            accessible
-            accessibilityRole="switch"
+            {...SWITCH_PLATFORM_PROPS}
             accessibilityLabel={entry.switchLabel}
             accessibilityState={{ checked: on, disabled: working }}
             value={on}
             disabled={working}
             onValueChange={(value) => void turn(entry.member, value)}
-            trackColor={{ true: colors.primary, false: colors.raised }}
+            trackColor={{ true: colors.primary, false: colors.lineStrong }}
+            thumbColor={tokens.white}
           />
         }
       />

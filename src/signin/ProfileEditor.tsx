@@ -126,8 +126,10 @@ export function ProfileEditor({
         value={record.birthDate ?? ''}
         onChangeText={(text) => change('birthDate', text)}
       />
-      <Text style={s.label}>Gender</Text>
-      <GenderChooser value={record.gender} onChoose={(gender) => change('gender', gender)} />
+      <View style={s.fieldGroup}>
+        <Text style={s.fieldLabel}>Gender</Text>
+        <GenderChooser value={record.gender} onChoose={(gender) => change('gender', gender)} />
+      </View>
       <View style={st.saveRow}>
         <ThemedPressable
           accessibilityRole="button"
