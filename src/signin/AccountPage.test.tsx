@@ -93,6 +93,23 @@ describe('the account page', () => {
     expect(screen.getByLabelText('New password').props.value).toBe('');
   });
 
+  test('a differing confirmation is announced at once and keeps "Save password" disabled', async () => {
+    serve(account());
+    await show();
+    const save = () => screen.getByRole('button', { name: 'Save password' });
+    fireEvent.changeText(screen.getByLabelText('New password'), 'long-enough');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(save()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Confirm password'), 'long-enougH');
+    const warning = screen.getByRole('alert');
+    expect(warning).toHaveTextContent('Passwords don’t match.');
+    expect(warning.props.accessibilityLiveRegion).toBe('assertive');
+    expect(save()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Confirm password'), 'long-enough');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(save()).toBeEnabled();
+  });
+
   test('a refused change shows the service sentence and keeps the fields', async () => {
     serve(account({ hasPassword: true }), {
       'POST /account/password': new ApiError('Your current password is not right.', 400),

@@ -90,7 +90,7 @@ function PasswordCard({
         onChangeText={setConfirm}
       />
       {differ ? (
-        <Text accessibilityRole="alert" style={st.warning}>
+        <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={st.warning}>
           Passwords don’t match.
         </Text>
       ) : null}
