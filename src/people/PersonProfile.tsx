@@ -51,6 +51,7 @@ export function PersonProfile({
         <ProfileHandle name={profile.name} gender={profile.gender} />
         {profile.aboutMe ? <Text style={s.publicBio}>{profile.aboutMe}</Text> : null}
       </View>
+      <GiftTotals person={profile} />
       {profile.birthDate ? (
         <View style={p.dateRow}>
           <Icon name="cake-variant-outline" size={20} color={colors.muted} />
@@ -77,7 +78,6 @@ export function PersonProfile({
           onPress={() => onAdd(profile)}
         />
       )}
-      <GiftTotals person={profile} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Text } from 'react-native';
 
 import { resetMainStoreForTests } from '../main/store';
 import { ApiError } from '../service/api-error';
@@ -162,11 +163,42 @@ describe('PersonProfile', () => {
     expect(screen.queryByText('Date of birth')).toBeNull();
   });
 
-  test('a birth date is shown as sent', async () => {
+  test('a birth date is shown as sent, after the gift totals and before the buttons', async () => {
     show(null, false, { birthDate: '1990-04-01' });
     await act(async () => undefined);
-    expect(screen.getByText('Date of birth')).toBeTruthy();
     expect(screen.getByText('1990-04-01')).toBeTruthy();
+    const order = ['Gifts', 'Date of birth', 'Add friend'];
+    const texts = screen
+      .UNSAFE_getAllByType(Text)
+      .map((node) => node.props.children)
+      .filter((child) => order.includes(child));
+    expect(texts).toEqual(order);
+  });
+
+  test('an answer for the person shown before is not shown', async () => {
+    const answers = new Map<string, (profile: PublicProfile) => void>();
+    const load = jest.fn(
+      (_token: string, id: string) => new Promise<PublicProfile>((resolve) => answers.set(id, resolve)),
+    );
+    const sheet = (id: string) => (
+      <PersonProfile
+        token="tok"
+        person={{ id }}
+        relation={null}
+        working={false}
+        load={load}
+        onAdd={jest.fn()}
+        onChat={jest.fn()}
+        onManage={jest.fn()}
+      />
+    );
+    const view = render(sheet('p1'));
+    view.rerender(sheet('p2'));
+    await act(async () => answers.get('p1')!(profile));
+    expect(screen.queryByText('Pat')).toBeNull();
+    expect(screen.getByLabelText('Loading profile')).toBeTruthy();
+    await act(async () => answers.get('p2')!({ id: 'p2', name: 'quinn' }));
+    expect(screen.getAllByText('@quinn').length).toBeGreaterThan(0);
   });
 
   test.each([
