@@ -5,7 +5,7 @@ import { sessionReaders } from './auth/sessions';
 import type { ServiceContext, ServiceHooks, ServiceSettings } from './context';
 import { seedDemoAccounts } from './db/demo';
 import { openDatabase } from './db/open';
-import { BODY_LIMIT, installErrorHandling } from './http/errors';
+import { BODY_LIMIT, frameworkRefusal, installErrorHandling } from './http/errors';
 import { serviceModules } from './modules';
 
 function envList(value: string | undefined): unknown[] {
@@ -57,6 +57,7 @@ export async function buildApp(overrides: Partial<ServiceSettings> = {}): Promis
     // Bodies are checked as sent: "5" is not a number and "true" is not a boolean. Query values stay text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: frameworkRefusal(settings.corsOrigins),
   });
   app.addHook('onClose', async () => db.close());
 

@@ -135,6 +135,22 @@ describe('bad input is refused with a sentence and changes nothing', () => {
       status: 400,
     },
     {
+      label: 'an address with broken percent-encoding',
+      method: 'GET',
+      url: '/people/%E0%A4%A',
+      body: undefined,
+      status: 400,
+      sentence: /address is not valid/,
+    },
+    {
+      label: 'a path segment over the length limit',
+      method: 'DELETE',
+      url: `/account/devices/${'a'.repeat(200)}`,
+      body: undefined,
+      status: 414,
+      sentence: /address is not valid/,
+    },
+    {
       label: 'an unknown address',
       method: 'GET',
       url: '/nowhere',
@@ -158,6 +174,15 @@ describe('bad input is refused with a sentence and changes nothing', () => {
     expectRefusal(answer, status);
     if (sentence) expect(answer.body.error).toMatch(sentence);
     expect(service.snapshot()).toBe(before);
+  });
+
+  test('a refusal made before any route runs still lets the web build read it', async () => {
+    const answer = await service.call(ada, 'GET', '/open/%zz', undefined, {
+      authorization: `Bearer ${ada.token}`,
+      origin: 'http://127.0.0.1:8081',
+    });
+    expectRefusal(answer, 400);
+    expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
   });
 
   test('a body that is not JSON answers 415', async () => {

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from '../context';
 import { serveWebFile } from './static-web';
@@ -69,6 +69,24 @@ export function validationSentence(issues: ValidationIssue[], context: string | 
     default:
       return `“${field}” is not in the expected form.`;
   }
+}
+
+const BAD_ADDRESS = 'This address is not valid. Update the app and try again.';
+
+/**
+ * Refusals the framework makes before any route or hook runs (an address whose percent-encoding is
+ * broken, a path segment over the length limit): the same JSON sentence as every other failure, and the
+ * browser origin echoed when it is allowed, since the CORS hooks never see these requests.
+ */
+export function frameworkRefusal(corsOrigins: string[] | '*') {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (origin && (corsOrigins === '*' || corsOrigins.includes(origin))) {
+      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    }
+    const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+    return reply.status(status).send({ error: BAD_ADDRESS });
+  };
 }
 
 const GENERIC_CLIENT_ERROR = 'The request could not be understood. Update the app and try again.';
