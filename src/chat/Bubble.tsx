@@ -8,11 +8,11 @@ import { SnapBubble } from './bubbles/SnapBubble';
 import { StickerBubble } from './bubbles/StickerBubble';
 import { TextBubble } from './bubbles/TextBubble';
 import { VoiceBubble } from './bubbles/VoiceBubble';
+import { chatFilePath } from './service';
 
-const BUBBLES: Record<BubbleKind, ComponentType<BubbleProps>> = {
+const BUBBLES: Record<Exclude<BubbleKind, 'file'>, ComponentType<BubbleProps>> = {
   sticker: StickerBubble,
   voice: VoiceBubble,
-  file: FileBubble,
   text: TextBubble,
   gift: GiftBubble,
   snap: SnapBubble,
@@ -20,6 +20,8 @@ const BUBBLES: Record<BubbleKind, ComponentType<BubbleProps>> = {
 
 /** One message drawn by its shape: sticker, voice note, file, text, gift, else snap. */
 export function Bubble(props: BubbleProps) {
-  const Drawn = BUBBLES[bubbleKind(props.message)];
+  const kind = bubbleKind(props.message);
+  if (kind === 'file') return <FileBubble {...props} path={chatFilePath(props.message.id)} />;
+  const Drawn = BUBBLES[kind];
   return <Drawn {...props} />;
 }

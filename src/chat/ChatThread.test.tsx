@@ -5,6 +5,7 @@ import { getMain, resetMainStoreForTests, setMain, useMain } from '../main/store
 import { api } from '../service/api';
 import { ApiError } from '../service/api-error';
 import { copyToClipboard } from '../platform/clipboard';
+import { FileBubble } from './bubbles/FileBubble';
 import { ChatThread } from './ChatThread';
 import { refreshChat, sendSticker } from './chat-ops';
 import { previewMedia } from './media';
@@ -275,6 +276,12 @@ describe('message actions', () => {
     expect(screen.queryByRole('button', { name: 'Copy text' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
   });
+});
+
+test('the attachment card is handed its file path with the id percent-encoded', async () => {
+  open([message('f/1 ?', { fileName: 'cat.png', mime: 'image/png', fileSize: 10 })]);
+  const view = await show(<ChatThread token="tok" friend={BEN} />);
+  expect(view.UNSAFE_getByType(FileBubble).props.path).toBe('/chat/file/f%2F1%20%3F');
 });
 
 test('a sticker is posted by id, closes the attachment sheet and reloads the thread', async () => {

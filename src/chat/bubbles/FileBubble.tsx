@@ -3,10 +3,10 @@ import { Text, View } from 'react-native';
 import { Icon, ThemedPressable, useTheme } from '../../ui';
 import { fileCardLine, fileIcon } from '../bubble-texts';
 import { layout } from '../chat-layout';
-import type { BubbleProps } from './bubble-props';
+import type { FileBubbleProps } from './bubble-props';
 
 /** The attachment card; opening the file comes with the file viewer. */
-export function FileBubble({ message, mine, onActions }: BubbleProps) {
+export function FileBubble({ message, mine, onActions }: FileBubbleProps) {
   const { s, colors } = useTheme();
   const name = message.fileName ?? '';
   return (

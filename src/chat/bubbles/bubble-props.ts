@@ -12,3 +12,6 @@ export type BubbleProps = {
   onActions: (message: ChatMessage) => void;
   onOpen: (message: ChatMessage) => void;
 };
+
+/** The attachment card also serves group chats, so it is handed the path its file is fetched from. */
+export type FileBubbleProps = BubbleProps & { path: string };
