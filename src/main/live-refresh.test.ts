@@ -255,6 +255,21 @@ describe('what the live refresh applies', () => {
     expect(state.errorMessage).toBe('');
   });
 
+  test('a chat answer is not applied to another chat opened while it was on the way', async () => {
+    const { service, start } = setup({ chat: ben });
+    start();
+    const cleo: FriendRecord = { id: 'cleo-id', name: 'cleo', accepted: true, outgoing: false };
+    setMain({ openChat: cleo, messages: [] });
+    service.answer({
+      ...baseAnswers([{ ...ben, unreadMessages: 1 }, cleo]),
+      '/chat?with=ben-id': [message('m1')],
+    });
+    await flush();
+    expect(getMain().messages).toEqual([]);
+    expect(getMain().openChat).toBe(cleo);
+    expect(service.paths()).not.toContain('/chat/read');
+  });
+
   test.each([
     ['a service error', new ApiError('Something broke.', 500)],
     ['a connection failure', new ApiError('Could not connect to corvella. Check that its API is running.')],

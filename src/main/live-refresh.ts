@@ -89,11 +89,13 @@ export function refreshPatch(state: MainState, answers: RefreshAnswers): Partial
   if (nextFriends !== state.friends) patch.friends = nextFriends;
   const nextStories = reconcileList(state.stories, stories, byId);
   if (nextStories !== state.stories) patch.stories = nextStories;
-  if (chatId && chat === null && state.openChat?.id === chatId) {
+  // The chat answer belongs to the chat the run was started for; another one open now gets its own.
+  const chatOpen = chatId !== null && state.openChat?.id === chatId;
+  if (chatOpen && chat === null) {
     // No access any more (unfriended or blocked): back to the chats list.
     patch.openChat = null;
     patch.messages = [];
-  } else if (chat) {
+  } else if (chatOpen && chat) {
     const nextMessages = reconcileList(state.messages, chat, byId);
     if (nextMessages !== state.messages) patch.messages = nextMessages;
   }
@@ -165,6 +167,7 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
       if (
         chatId &&
         newest &&
+        deps.getState().openChat?.id === chatId &&
         current.threadVisible &&
         deps.appState.current() === 'active' &&
         (openFriend?.unreadMessages ?? 0) > 0
