@@ -80,7 +80,8 @@ export function avatarStyles(c: ThemeColors) {
     avatarText: { fontSize: 15, fontWeight: '800' },
     avatarMediumText: { fontSize: 17 },
     avatarLargeText: { fontSize: 26 },
-    avatarRing: { padding: 2.5, borderRadius: radius.pill },
+    // The ring draws outside the face's box, so that rows with and without one line up.
+    avatarRing: { padding: 2.5, margin: -4.5, borderRadius: radius.pill },
     avatarRingInner: { padding: 2, borderRadius: radius.pill, backgroundColor: c.background },
     empty: { alignItems: 'center', gap: space.sm, paddingVertical: space.xxl, paddingHorizontal: space.xl },
     emptyTitle: { ...t.headline, color: c.ink, textAlign: 'center' },
