@@ -125,6 +125,21 @@ describe('verified login with the development provider', () => {
     expect((await claim(flow)).body.created).toBe(true);
   });
 
+  test('a brand provider’s page completes with its one button: the account field comes filled in', async () => {
+    const pressVerify = async () => {
+      const flow = await start({ provider: 'apple' });
+      const url = new URL(flow.url);
+      const page = String((await service.call(undefined, 'GET', url.pathname + url.search)).body);
+      const offered = /<input id="account"[^>]* value="([^"]+)"/.exec(page)?.[1];
+      expect(offered).toBeTruthy();
+      expect((await verifyOnPage(flow, undefined, offered)).status).toBe(200);
+      return (await claim(flow)).body;
+    };
+    expect((await pressVerify()).created).toBe(true);
+    // The same press later is the same person.
+    expect((await pressVerify()).created).toBe(false);
+  });
+
   test('e-mail code: trimmed address echoed, code only in the mailbox, wrong codes counted', async () => {
     const flow = await start({ provider: 'password', email: '  mia@example.com ' });
     expect(flow.email).toBe('mia@example.com');

@@ -35,6 +35,14 @@ ${script ? `<script nonce="${nonce}">${script}</script>` : ''}</body></html>`;
 }
 
 /**
+ * The account a brand provider's stand-in page offers, so one press of "Verify" completes it (like a
+ * provider where the person is already signed in); the field stays editable to be someone else.
+ */
+export function standInAccount(provider: string): string {
+  return `you@${provider}.example`;
+}
+
+/**
  * The development provider's verification page: one button "Verify" completes the flow. The phone
  * flow's number is read from the address fragment (#phone=…), which never reaches the service
  * except in the page's own request.
@@ -54,7 +62,7 @@ export function devProviderPage(options: {
   const phone = options.provider === 'phone';
   const body = `<h1>corvella development sign-in</h1>
 <p>${phone ? 'Confirm the mobile number <strong id="number"></strong>.' : `Sign in with ${escapeHtml(options.label)} (development stand-in).`}</p>
-${phone ? '' : `<label for="account">Your ${escapeHtml(options.label)} account (email)</label><input id="account" type="email" autocomplete="email">`}
+${phone ? '' : `<label for="account">Your ${escapeHtml(options.label)} account (email)</label><input id="account" type="email" autocomplete="email" value="${escapeHtml(standInAccount(options.provider))}">`}
 <button id="verify" type="button">Verify</button>
 <p id="status" role="status"></p>`;
   const script = `
