@@ -28,7 +28,7 @@ function roundLook(provider: string, ink: string): { fill?: string; icon: string
 /** The mobile-number entry, with round buttons for the other providers. */
 export function PhoneFirst({ login, onEmail }: PhoneFirstProps) {
   const st = useSigninStyles();
-  const { colors } = useTheme();
+  const { colors, s } = useTheme();
   const [countryCode, setCountryCode] = useState(() => dialCodeFor(deviceRegion()));
   const [mobile, setMobile] = useState('');
   const providers = login.providers ?? [];
@@ -44,7 +44,7 @@ export function PhoneFirst({ login, onEmail }: PhoneFirstProps) {
 
   return (
     <View style={st.panel}>
-      <Text style={[st.detail, { color: colors.ink }]}>Mobile number</Text>
+      <Text style={s.fieldLabel}>Mobile number</Text>
       <View style={st.numberRow}>
         <Field
           accessibilityLabel="Country code"
