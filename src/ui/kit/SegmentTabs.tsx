@@ -92,8 +92,11 @@ export function SegmentTabs<K extends string>({
             >
               {text}
             </Text>
-            {on && bar ? <View style={s.segmentIndicator} /> : null}
-            {on && variant === 'underline' ? <View style={[s.segmentIndicator, own.underlineBar]} /> : null}
+            {/* Every option keeps the bar's room, so the selected one's label does not sit higher. */}
+            {bar ? <View style={[s.segmentIndicator, !on && own.indicatorOff]} /> : null}
+            {variant === 'underline' ? (
+              <View style={[s.segmentIndicator, own.underlineBar, !on && own.indicatorOff]} />
+            ) : null}
           </ThemedPressable>
         );
       })}

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { themedStyles } from '../theme/themed-styles';
-import { radius, space, tokens } from '../theme/tokens';
+import { fixed, radius, space, tokens } from '../theme/tokens';
 
 export const segmentStyles = themedStyles(({ colors: c }) =>
   StyleSheet.create({
@@ -16,5 +16,6 @@ export const segmentStyles = themedStyles(({ colors: c }) =>
     pillSelected: { borderColor: tokens.violet600, backgroundColor: tokens.violet600 },
     underlineText: { fontSize: 16, lineHeight: 22 },
     underlineBar: { width: '60%', backgroundColor: c.accent },
+    indicatorOff: { backgroundColor: fixed.transparent },
   }),
 );
