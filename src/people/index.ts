@@ -16,7 +16,7 @@ export {
 } from './relations';
 export { addFriend, openFriendSettings, reloadFriends } from './friend-actions';
 export { openProfileSheet, FriendsListPage } from './FriendsListPage';
-export { FriendRequests } from './FriendRequests';
+export { FriendRequests, IncomingRequests, SentRequests } from './FriendRequests';
 export { FriendSheet } from './FriendSheet';
 export { ReportSheet } from './ReportSheet';
 export { FindFriends } from './FindFriends';
