@@ -65,6 +65,14 @@ describe('sharedProfile', () => {
     expect(getMain().route.view).toBe('profile');
   });
 
+  it("opens another person's sheet under the service's lower-case id when the link is in upper case", () => {
+    const linked = 'ABCDEF12-3456-4789-ABCD-EF0123456789';
+    setMain({ token: 't', user: ME, route: readParams({ sharedProfile: linked }) });
+    stop = watchIncomingParams();
+    act(() => jest.advanceTimersByTime(0));
+    expect(getMain().profileSheetPerson).toBe(linked.toLowerCase());
+  });
+
   it('drops the timer when the chat changes before it runs, and arms it again', () => {
     setMain({ token: 't', user: ME, route: readParams({ view: 'friends', sharedProfile: OTHER }) });
     stop = watchIncomingParams();

@@ -18,9 +18,10 @@ function takeGroupInvite(state: MainState): void {
   });
 }
 
-function openSharedProfile(id: string): void {
-  // Ids are UUIDs: a link may spell them in upper case.
-  const own = getMain().user?.id.toLowerCase() === id.toLowerCase();
+function openSharedProfile(linked: string): void {
+  // Ids are UUIDs, which the service spells in lower case; a link may spell them in upper case.
+  const id = linked.toLowerCase();
+  const own = getMain().user?.id.toLowerCase() === id;
   setMain({ findOpen: false, profileSheetPerson: own ? null : id });
   showView(own ? 'profile' : 'friends');
   writeParams({ sharedProfile: '' });
