@@ -134,6 +134,20 @@ describe('the account page', () => {
     expect(screen.getByText('Device signed out.')).toBeTruthy();
   });
 
+  test('a second press in the same frame sends nothing while the first change runs', async () => {
+    serve(account());
+    await show();
+    let answer: (value: unknown) => void = () => undefined;
+    request.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const revoke = screen.getByRole('button', { name: 'Sign out Chrome on Linux' });
+    act(() => {
+      fireEvent.press(revoke);
+      fireEvent.press(revoke);
+    });
+    expect(calls('DELETE /account/devices/d%202')).toHaveLength(1);
+    await act(async () => answer({}));
+  });
+
   test('a load failure shows its message, and the session rows still work', async () => {
     serve(account(), { 'GET /account': new ApiError('Your session has ended. Sign in again.', 401) });
     await show();

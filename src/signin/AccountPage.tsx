@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { signOut } from '../main/sign-out';
@@ -19,9 +19,13 @@ function useAccountChanges(token: string, reload: () => Promise<void>) {
   const [working, setWorking] = useState(false);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
+  // Checked and set before anything else: two presses in one frame must not both send.
+  const running = useRef(false);
 
   const run = useCallback(
     async ({ path, method, body, success: text }: Change): Promise<boolean> => {
+      if (running.current) return false;
+      running.current = true;
       setWorking(true);
       setError('');
       setSuccess('');
@@ -34,6 +38,7 @@ function useAccountChanges(token: string, reload: () => Promise<void>) {
         setError(messageOf(failure));
         return false;
       } finally {
+        running.current = false;
         setWorking(false);
       }
     },
