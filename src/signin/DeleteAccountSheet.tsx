@@ -9,7 +9,7 @@ export function DeleteAccountSheet() {
   const { s } = useTheme();
   const working = useMain((state) => state.working);
   return (
-    <View style={s.page}>
+    <View style={s.sheetStack}>
       <Banner
         tone="error"
         text="This permanently removes your account, Sparks balance, messages, and gifts. It can’t be undone."

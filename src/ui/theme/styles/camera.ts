@@ -107,7 +107,8 @@ export function storyStyles(c: ThemeColors) {
     publicBio: { ...t.body, color: c.muted, textAlign: 'center' },
     bioField: { minHeight: 96, textAlignVertical: 'top' },
     profileSheetBody: { gap: space.md },
-    profileSheetContent: { padding: space.md, gap: space.md },
+    // The sheet already pads its sides and bottom.
+    profileSheetContent: { gap: space.md },
     statRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
     stat: { alignItems: 'center', gap: 2, minWidth: 72 },
     statValue: { ...t.headline, color: c.ink },

@@ -187,6 +187,7 @@ export function sheetStyles(c: ThemeColors, dark: boolean) {
       backgroundColor: c.lineStrong,
     },
     sheetBody: { flexShrink: 1, minHeight: 0 },
+    sheetStack: { gap: space.md },
     sheetScroll: { flexGrow: 0, flexShrink: 1 },
     mediaSheet: { flex: 1, backgroundColor: tokens.black },
     socialSheet: { maxHeight: '70%' },
