@@ -69,18 +69,20 @@ export function BlockedPage({ token }: { token: string }) {
 
   const list = resource.data;
   const shownError = error || resource.error;
-  const header = (
-    <View style={s.page}>
-      {shownError ? <Banner tone="error" text={shownError} onDismiss={() => setError('')} /> : null}
-      {!list && resource.error ? (
-        <Button label="Retry" icon="refresh" secondary onPress={() => void reload()} />
-      ) : null}
-      {!list && !resource.error ? (
-        <ActivityIndicator accessibilityLabel="Loading blocked accounts" color={colors.accent} />
-      ) : null}
-      {list && list.length === 0 ? <EmptyState icon="block-helper" title="No blocked accounts" /> : null}
-    </View>
-  );
+  // Only the states above the rows get the page's padding; the rows pad themselves.
+  const header =
+    shownError || !list || list.length === 0 ? (
+      <View style={s.page}>
+        {shownError ? <Banner tone="error" text={shownError} onDismiss={() => setError('')} /> : null}
+        {!list && resource.error ? (
+          <Button label="Retry" icon="refresh" secondary onPress={() => void reload()} />
+        ) : null}
+        {!list && !resource.error ? (
+          <ActivityIndicator accessibilityLabel="Loading blocked accounts" color={colors.accent} />
+        ) : null}
+        {list && list.length === 0 ? <EmptyState icon="block-helper" title="No blocked accounts" /> : null}
+      </View>
+    ) : null;
 
   return (
     <FlashList
