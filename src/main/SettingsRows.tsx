@@ -1,3 +1,5 @@
+import { View } from 'react-native';
+
 import { Group, GroupRow, SectionHeader, useTheme, type GlyphName, type ThemeColors, type Tone } from '../ui';
 import { showView } from './navigation';
 import type { ViewKey } from './views';
@@ -37,9 +39,9 @@ const ROWS: readonly Row[] = [
 
 /** The "Settings" section of the profile view. */
 export function SettingsRows() {
-  const { colors } = useTheme();
+  const { colors, s } = useTheme();
   return (
-    <>
+    <View style={s.section}>
       <SectionHeader text="Settings" />
       <Group
         rows={ROWS.map((row) => (
@@ -53,6 +55,6 @@ export function SettingsRows() {
           />
         ))}
       />
-    </>
+    </View>
   );
 }

@@ -48,6 +48,7 @@ export function textStyles(c: ThemeColors) {
     centerMuted: { ...t.callout, fontWeight: '400', color: c.muted, textAlign: 'center' },
     accentLink: { ...t.callout, fontWeight: '700', color: c.accent },
     destructive: { ...t.callout, fontWeight: '700', color: c.errorText },
+    section: { gap: space.xs },
     sectionTitle: { ...t.overline, color: c.muted, marginTop: space.xs, marginBottom: space.xxs },
   });
 }
