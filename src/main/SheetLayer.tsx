@@ -4,6 +4,7 @@ import { Banner, IconButton, useTheme } from '../ui';
 import { currentSheet, sheetTitle, type SheetKind } from './sheet-title';
 import { SheetBody } from './SheetBody';
 import { closeSheet, setErrorMessage, useMain } from './store';
+import { Toast } from './Toast';
 
 const fill = { flex: 1 } as const;
 
@@ -55,6 +56,7 @@ export function SheetLayer({ token }: { token: string }) {
           </View>
         </View>
       </KeyboardAvoidingView>
+      <Toast />
     </Modal>
   );
 }

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { friend, ME, recordNavigation } from '../../test/fixtures/main';
@@ -104,6 +105,16 @@ describe('banners, toast and sheet', () => {
     expect(screen.getByText('Saved')).toBeTruthy();
     act(() => jest.advanceTimersByTime(3200));
     expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it('draws the toast inside the sheet layer while a sheet is open, once', () => {
+    setMain({ findOpen: true });
+    show();
+    act(() => showToast('Friend list updated'));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(within(screen.UNSAFE_getByType(Modal)).getByText('Friend list updated')).toBeTruthy();
+    act(() => setMain({ findOpen: false }));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
 
   it('puts the error banner in the frame, or inside the sheet while one is open', () => {

@@ -7,6 +7,7 @@ import { BottomNav } from './BottomNav';
 import { callSurfaceUp, somethingOpen } from './layers';
 import { showGroups, showView } from './navigation';
 import { isGroupSubView } from './params';
+import { currentSheet } from './sheet-title';
 import { SheetLayer } from './SheetLayer';
 import * as slot from './slots';
 import { setErrorMessage, useMain } from './store';
@@ -28,6 +29,8 @@ export function SignedIn({ token }: { token: string }) {
   const viewer = useMain((state) => state.viewer);
   const errorMessage = useMain((state) => state.errorMessage);
   const firstGift = useMain((state) => state.giftQueue[0] ?? null);
+  // An open sheet draws the toast itself: under the sheet's modal it would not be seen.
+  const sheetUp = useMain((state) => currentSheet(state) !== null) && !viewer && !callUp;
 
   const chat = openChat && route.chatsPanel !== 'groups' ? (listed ?? openChat) : null;
   const groupSub = isGroupSubView(route);
@@ -53,7 +56,7 @@ export function SignedIn({ token }: { token: string }) {
           <slot.CallNotice />
           <ViewContent token={token} chat={chat} />
           {chat || groupSub ? null : <BottomNav />}
-          <Toast />
+          {sheetUp ? null : <Toast />}
           {firstGift && !open && !callUp ? <slot.GiftReveal token={token} event={firstGift} /> : null}
         </View>
       </SafeAreaView>
