@@ -41,12 +41,15 @@ function useStartCall() {
   };
 }
 
+// Four buttons share the bar with the name: a smaller face and tighter gaps leave it room on narrow phones.
+const CHAT_BAR_AVATAR = 36;
+
 function ChatBar({ friend }: { friend: FriendRecord }) {
   const { s } = useTheme();
   const startCall = useStartCall();
   const label = personLabel(friend);
   return (
-    <View style={s.topbar}>
+    <View style={[s.topbar, s.chatBar]}>
       <IconButton icon="arrow-left" label="Back to chats" variant="plain" onPress={goBack} />
       <ThemedPressable
         accessibilityRole="button"
@@ -54,7 +57,7 @@ function ChatBar({ friend }: { friend: FriendRecord }) {
         onPress={() => setMain({ profileSheetPerson: friend.id })}
         style={[s.inline, s.flex]}
       >
-        <PersonAvatar person={friend} />
+        <PersonAvatar person={friend} size={CHAT_BAR_AVATAR} />
         <Text style={s.topbarTitle} numberOfLines={1}>
           {label}
         </Text>

@@ -15,6 +15,7 @@ export function frameStyles(c: ThemeColors) {
       backgroundColor: c.background,
     },
     topbarTitle: { ...t.headline, color: c.ink, flexShrink: 1 },
+    chatBar: { gap: space.xxs },
     topbarSubtitle: { ...t.footnote, color: c.muted },
     topbarOnCamera: {
       position: 'absolute',
