@@ -19,16 +19,6 @@ export function callController(): CallController {
   return shared;
 }
 
-/** Test helper: the next `callController()` builds a fresh one. */
-export function resetCallControllerForTests(): void {
-  shared?.setSession(null, null);
-  shared = null;
-}
-
-export function callOperations(controller: CallController = callController()): CallOperations {
-  return controller;
-}
-
 /** One field (or a value derived from the state without building new objects) of the call state. */
 export function useCallState<T>(
   select: (state: CallsState) => T,

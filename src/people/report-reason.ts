@@ -5,5 +5,4 @@ import { useStore } from 'zustand';
 const reasonStore = createStore<{ reason: string }>()(() => ({ reason: '' }));
 
 export const useReportReason = () => useStore(reasonStore, (state) => state.reason);
-export const getReportReason = () => reasonStore.getState().reason;
 export const setReportReason = (reason: string) => reasonStore.setState({ reason });

@@ -15,7 +15,3 @@ export const appState: AppStateSource = {
     return () => subscription.remove();
   },
 };
-
-export function isActive(source: AppStateSource = appState): boolean {
-  return source.current() === 'active';
-}
