@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   launchCallBrowser,
   playingRemoteVideos,
-  signedInPage,
+  signedInCallPage,
   startVideoCall,
   waitForIncoming,
 } from '../e2e/calls-roads';
@@ -104,7 +104,7 @@ async function main(): Promise<void> {
     await befriendDani(service.origin);
     browser = await launchCallBrowser();
     const pages: Record<string, Page> = {};
-    for (const name of PEOPLE) pages[name] = await signedInPage(browser, service.origin, name);
+    for (const name of PEOPLE) pages[name] = await signedInCallPage(browser, service.origin, name);
     const lines: string[] = [];
     for (const size of SIZES) {
       const people = PEOPLE.slice(0, size);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, signIn } from './support';
+import { launchBrowser, signedInPage } from './support';
 
 /** Fake camera and microphone, granted without asking, and ICE on loopback. */
 export const MEDIA_FLAGS = [
@@ -14,13 +14,9 @@ export function launchCallBrowser(): Promise<Browser> {
   return launchBrowser(MEDIA_FLAGS);
 }
 
-/** A signed-in page of its own browser context (its own storage and session). */
-export async function signedInPage(browser: Browser, origin: string, username: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 480, height: 900 } });
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  await signIn(page, username);
-  return page;
+/** A signed-in page of its own browser context (its own storage and session), phone-sized. */
+export function signedInCallPage(browser: Browser, origin: string, username: string): Promise<Page> {
+  return signedInPage(browser, origin, username, { width: 480, height: 900 });
 }
 
 /** The chats list, leaving an open chat first. */

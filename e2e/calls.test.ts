@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   answer,
   launchCallBrowser,
-  signedInPage,
+  signedInCallPage,
   startVideoCall,
   waitForIncoming,
   waitForPlayingVideos,
@@ -27,7 +27,7 @@ let browser: Browser;
 const pages: Page[] = [];
 
 async function page(username: string): Promise<Page> {
-  const made = await signedInPage(browser, service.origin, username);
+  const made = await signedInCallPage(browser, service.origin, username);
   pages.push(made);
   return made;
 }

@@ -3,7 +3,14 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ensureWebBuild, launchBrowser, signIn, startService, type Running } from './support';
+import {
+  demoToken,
+  ensureWebBuild,
+  launchBrowser,
+  signedInPage,
+  startService,
+  type Running,
+} from './support';
 
 // One refresh is 2500 ms; allow for the request and a frame on either side.
 const ONE_REFRESH = { timeout: 6000 };
@@ -14,10 +21,8 @@ let ada: Page;
 let ben: Page;
 const stamp = Date.now().toString(36);
 
-async function signedInPage(name: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await page.goto(`${service.origin}/`);
-  await signIn(page, name);
+async function signedInOnChats(name: string): Promise<Page> {
+  const page = await signedInPage(browser, service.origin, name);
   await chatsTab(page).click();
   return page;
 }
@@ -51,21 +56,12 @@ async function messageAction(page: Page, text: string, actionName: string) {
   await page.getByRole('button', { name: actionName, exact: true }).click();
 }
 
-async function login(name: string): Promise<string> {
-  const answer = await fetch(`${service.origin}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name, password: 'corvella-demo', device: 'e2e' }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
-
 before(async () => {
   ensureWebBuild();
   service = await startService();
   browser = await launchBrowser();
-  ada = await signedInPage('ada');
-  ben = await signedInPage('ben');
+  ada = await signedInOnChats('ada');
+  ben = await signedInOnChats('ben');
 });
 
 after(async () => {
@@ -142,7 +138,7 @@ describe('a direct chat between two people', () => {
 
   test('unfriending closes the other’s open chat at its next refresh', async () => {
     await ben.getByRole('textbox', { name: 'Message', exact: true }).first().waitFor();
-    const token = await login('ada');
+    const token = await demoToken(service.origin, 'ada');
     const friends = (await (
       await fetch(`${service.origin}/friends`, { headers: { Authorization: `Bearer ${token}` } })
     ).json()) as { id: string; name: string }[];

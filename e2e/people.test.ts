@@ -3,7 +3,14 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ensureWebBuild, launchBrowser, signIn, startService, type Running } from './support';
+import {
+  demoUserId,
+  ensureWebBuild,
+  launchBrowser,
+  signedInPage,
+  startService,
+  type Running,
+} from './support';
 
 let service: Running;
 let browser: Browser;
@@ -11,29 +18,7 @@ let browser: Browser;
 // Two seconds and a half between refreshes: anything the other side does shows within a few.
 const SOON = { timeout: 15000 };
 
-async function signedInPage(username: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${service.origin}/`);
-  await signIn(page, username);
-  return page;
-}
-
-async function userId(name: string): Promise<string> {
-  const login = await fetch(`${service.origin}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: 'ada', password: 'corvella-demo', device: 'e2e lookup' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const found = await fetch(`${service.origin}/people/search?name=${encodeURIComponent(name)}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const people = (await found.json()) as { id: string; name: string }[];
-  const person = people.find((entry) => entry.name === name);
-  assert.ok(person, `no user named ${name}`);
-  return person.id;
-}
+const signedIn = (username: string) => signedInPage(browser, service.origin, username);
 
 async function openChats(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /^Chats/ }).click();
@@ -52,8 +37,8 @@ after(async () => {
 
 describe('friends', () => {
   test('a request by exact username, accepted on the other side, gives both a conversation', async () => {
-    const dani = await signedInPage('dani');
-    const ada = await signedInPage('ada');
+    const dani = await signedIn('dani');
+    const ada = await signedIn('ada');
 
     await openChats(dani);
     await dani.getByRole('button', { name: 'Find friends', exact: true }).click();
@@ -80,8 +65,8 @@ describe('friends', () => {
 
 describe('profile links', () => {
   test('another person’s link opens their profile sheet', async () => {
-    const ben = await userId('ben');
-    const page = await signedInPage('dani');
+    const ben = await demoUserId(service.origin, 'ben');
+    const page = await signedIn('dani');
     await page.goto(`${service.origin}/p/${ben}`);
     await page.getByRole('heading', { name: 'Profile', exact: true }).waitFor(SOON);
     await page.getByText('@ben', { exact: true }).waitFor(SOON);
@@ -92,7 +77,7 @@ describe('profile links', () => {
 
 describe('profile QR code', () => {
   test('the own QR code is drawn from the profile view', async () => {
-    const page = await signedInPage('dani');
+    const page = await signedIn('dani');
     await page.getByRole('tab', { name: /^Profile/ }).click();
     await page.getByRole('button', { name: 'Profile QR code', exact: true }).click();
     await page.getByText('Scan to open @dani in corvella.', { exact: true }).waitFor(SOON);
@@ -113,8 +98,8 @@ describe('profile QR code', () => {
 
 describe('session expiry', () => {
   test('revoking a device signs it out with the service’s sentence', async () => {
-    const first = await signedInPage('cleo');
-    const second = await signedInPage('cleo');
+    const first = await signedIn('cleo');
+    const second = await signedIn('cleo');
 
     await second.getByRole('tab', { name: /^Profile/ }).click();
     await second.getByRole('button', { name: 'Account settings', exact: true }).click();

@@ -3,21 +3,10 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ensureWebBuild, launchBrowser, signIn, startService, type Running } from './support';
+import { demoUserId, ensureWebBuild, launchBrowser, signIn, startService, type Running } from './support';
 
 let service: Running;
 let browser: Browser;
-
-async function userId(origin: string, name: string): Promise<string> {
-  const login = await fetch(`${origin}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name, password: 'corvella-demo', device: 'e2e' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const me = await fetch(`${origin}/me`, { headers: { Authorization: `Bearer ${token}` } });
-  return ((await me.json()) as { user: { id: string } }).user.id;
-}
 
 async function freshPage(): Promise<Page> {
   const context = await browser.newContext();
@@ -77,7 +66,7 @@ describe('start', () => {
 
 describe('profile links', () => {
   test('an id goes to the main screen as sharedProfile and opens that profile after sign-in', async () => {
-    const ben = await userId(service.origin, 'ben');
+    const ben = await demoUserId(service.origin, 'ben');
     const page = await freshPage();
     await page.goto(`${service.origin}/p/${ben}`);
     await page.waitForURL((url) => url.pathname === '/' && url.searchParams.get('sharedProfile') === ben);
@@ -90,7 +79,7 @@ describe('profile links', () => {
   });
 
   test('the own id shows "Me" without a sheet', async () => {
-    const ada = await userId(service.origin, 'ada');
+    const ada = await demoUserId(service.origin, 'ada');
     const page = await freshPage();
     await page.goto(`${service.origin}/`);
     await signIn(page, 'ada');

@@ -25,3 +25,17 @@ export async function signIn(page: Page, username: string, password = 'corvella-
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await page.getByRole('tablist', { name: 'Main navigation' }).waitFor();
 }
+
+/** A page of its own browser context, signed in as a demo user. */
+export async function signedInPage(
+  browser: Browser,
+  origin: string,
+  username: string,
+  viewport?: { width: number; height: number },
+): Promise<Page> {
+  const context = await browser.newContext(viewport ? { viewport } : {});
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await signIn(page, username);
+  return page;
+}

@@ -1,0 +1,16 @@
+/** A fresh session token of a demo user, straight from the service. */
+export async function demoToken(origin: string, name: string): Promise<string> {
+  const answer = await fetch(`${origin}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, password: 'corvella-demo', device: 'e2e' }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** A demo user's id, as the service gives it to that user. */
+export async function demoUserId(origin: string, name: string): Promise<string> {
+  const token = await demoToken(origin, name);
+  const me = await fetch(`${origin}/me`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await me.json()) as { user: { id: string } }).user.id;
+}
