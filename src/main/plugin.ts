@@ -1,0 +1,65 @@
+import type { ComponentType } from 'react';
+
+import type { MainState } from './store';
+import type { TabKey } from './tabs';
+import type { ViewKey } from './views';
+
+export type TokenProps = { token: string };
+
+/** The top bar above a view: the camera's, a section's (title and buttons), a settings page's (back and title). */
+export type BarForm = 'camera' | 'section' | 'settings';
+
+/** One of the main screen's views. */
+export type ViewEntry = {
+  key: ViewKey;
+  /** The top bar's title ('' where the bar shows none). */
+  title: string;
+  bar: BarForm;
+  /** The bottom-navigation tab selected while the view shows. */
+  tab: TabKey;
+  /** 'own': the screen scrolls by itself (long lists); 'page': it sits in the one scrolling page. */
+  scroll: 'own' | 'page';
+  Screen: ComponentType<TokenProps>;
+};
+
+/** One sheet of the sheet layer. */
+export type SheetEntry = {
+  key: string;
+  /** Place in the title order: when several sheet states are set, the lowest order shows. */
+  order: number;
+  isOpen(state: MainState): boolean;
+  /** The sheet's title, read only while it is the sheet shown. */
+  title(state: MainState): string;
+  Body: ComponentType<TokenProps>;
+  /** The state fields that closing the sheet returns to their start value. */
+  clears: readonly (keyof MainState)[];
+};
+
+/**
+ * Something drawn beside the view rather than inside it. Each layer reads the store and draws
+ * nothing when it has nothing to show.
+ * - 'chats-switch': above the chats view's content.
+ * - 'banner': under the top bar, over the content (notices, the update banner).
+ * - 'frame': inside the signed-in frame, over the content (the gift reveal).
+ * - 'overlay': over everything, sheets included (the call surface, the media viewer).
+ */
+export type LayerEntry = {
+  key: string;
+  place: 'chats-switch' | 'banner' | 'frame' | 'overlay';
+  Layer: ComponentType<TokenProps>;
+};
+
+/** A hook that owns one loop for the life of the main screen; it receives the token (null while signed out). */
+export type LoopEntry = {
+  key: string;
+  useLoop: (token: string | null) => void;
+};
+
+/** What a subsystem plugs into the main screen, exported from its index.ts. */
+export type Plugin = {
+  name: string;
+  views?: readonly ViewEntry[];
+  sheets?: readonly SheetEntry[];
+  layers?: readonly LayerEntry[];
+  loops?: readonly LoopEntry[];
+};
