@@ -1,4 +1,4 @@
-import type { ProfileRecord } from '../signin/types';
+import type { ProfileRecord } from '../account/types';
 import { api } from '../service/api';
 import { getMain, mainStore, setMain, type MainState } from './store';
 import type { MeAnswer } from './user';

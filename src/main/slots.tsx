@@ -24,7 +24,7 @@ import type { FriendRecord } from '../people/types';
 import type { ViewerState } from '../stories/types';
 import type { GroupView } from './params';
 import { SignedOut } from '../signin/SignedOut';
-import { DeleteAccountSheet } from '../signin/DeleteAccountSheet';
+import { DeleteAccountSheet } from '../account/DeleteAccountSheet';
 import {
   FindFriendsSheet as PeopleFindFriendsSheet,
   FriendSheet as PeopleFriendSheet,
@@ -86,10 +86,10 @@ export function NotificationsPage(_: TokenProps): ReactNode {
 }
 
 // View "account" (sign-in and account).
-export { AccountPage } from '../signin/AccountPage';
+export { AccountPage } from '../account/AccountPage';
 
 // View "edit-profile" (sign-in and account).
-export { ProfileEditor as EditProfilePage } from '../signin/ProfileEditor';
+export { ProfileEditor as EditProfilePage } from '../account/ProfileEditor';
 
 // View "coin-ledger" (gifts).
 export function CoinLedgerPage(_: TokenProps): ReactNode {
@@ -97,10 +97,10 @@ export function CoinLedgerPage(_: TokenProps): ReactNode {
 }
 
 // View "privacy" (sign-in and account).
-export { PrivacyPage } from '../signin/PrivacyPage';
+export { PrivacyPage } from '../account/PrivacyPage';
 
 // View "blocked" (sign-in and account).
-export { BlockedPage } from '../signin/BlockedPage';
+export { BlockedPage } from '../account/BlockedPage';
 
 // View "friends-list" (friends).
 export const FriendsListPage: (props: TokenProps) => ReactNode = PeopleFriendsListPage;

@@ -5,7 +5,7 @@ import type { CallDraft } from '../calls/types';
 import type { CapturedMedia, ChatAttachment, ChatMessage, MessageActions } from '../chat/types';
 import type { GiftCatalogItem, GiftEvent, GiftSplit } from '../gifts/types';
 import type { FriendRecord } from '../people/types';
-import type { ProfileRecord } from '../signin/types';
+import type { ProfileRecord } from '../account/types';
 import type { StoryRecord, ViewerState } from '../stories/types';
 import { messageOf } from '../service/api-error';
 import { readParams, type RouteReading } from './params';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { getMain, resetMainStoreForTests, setMain } from '../main/store';
 import type { UserRecord } from '../main/user';
-import type { ProfileRecord } from '../signin/types';
+import type { ProfileRecord } from '../account/types';
 import { OwnProfile } from './OwnProfile';
 import { ProfileSheet } from './ProfileSheet';
 import type { FriendRecord } from './types';

@@ -6,7 +6,7 @@ import { api } from '../service/api';
 import { messageOf } from '../service/api-error';
 import { Banner, Button, Group, GroupRow, tokens, useTheme, type GlyphName } from '../ui';
 import type { PrivacySettings } from './types';
-import { useResource } from './use-resource';
+import { useResource } from '../service/use-resource';
 
 // The browser's switch is its own labelled input (a role on its wrapper would add a second, nameless
 // one) and takes its on-state thumb colour from a prop of its own.

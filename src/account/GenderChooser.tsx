@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { Icon, ThemedPressable, useTheme } from '../ui';
 import { GENDER_OPTIONS, genderShown } from './profile-edit';
-import { useSigninStyles } from './styles';
+import { useSigninStyles } from '../signin';
 
 export function GenderChooser({
   value,

@@ -7,7 +7,7 @@ import { api } from '../service/api';
 import { messageOf } from '../service/api-error';
 import { Avatar, Banner, Button, EmptyState, useTheme } from '../ui';
 import type { BlockedAccount } from './types';
-import { useResource } from './use-resource';
+import { useResource } from '../service/use-resource';
 
 const BlockedRow = memo(function BlockedRow({
   account,

@@ -1,5 +1,5 @@
 import { toMillis, type GlyphName } from '../ui';
-import { methodOf } from './login-methods';
+import { methodOf } from '../signin';
 import type { DeviceEntry, LoginMethodEntry } from './types';
 
 export function methodLook(entry: LoginMethodEntry): { label: string; icon: GlyphName } {

@@ -7,9 +7,9 @@ import { Avatar, Banner, Field, Icon, IconButton, SectionHeader, ThemedPressable
 import { pickAvatarPhoto } from './avatar-photo';
 import { GenderChooser } from './GenderChooser';
 import { applySavedProfile, profileName, withChange } from './profile-edit';
-import { useSigninStyles } from './styles';
+import { useSigninStyles } from '../signin';
 import type { ProfileRecord } from './types';
-import { useResource } from './use-resource';
+import { useResource } from '../service/use-resource';
 
 export type ProfileEditorProps = {
   token: string;

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { ApiError } from '../service/api-error';
+import { ApiError } from './api-error';
 import { useResource } from './use-resource';
 
 function deferred<T>() {

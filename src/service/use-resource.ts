@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '../service/api';
-import { messageOf } from '../service/api-error';
+import { api } from './api';
+import { messageOf } from './api-error';
 
 export type Resource<T> = {
   data: T | null;

@@ -7,11 +7,9 @@ import { api, type HttpMethod } from '../service/api';
 import { messageOf } from '../service/api-error';
 import { Banner, Button, Field, Group, GroupRow, SectionHeader, useTheme } from '../ui';
 import { deviceDetail, deviceIcon, devicePath, methodLook, methodPath, methodsHint } from './account-view';
-import { canSavePassword, passwordsDiffer } from './rules';
 import type { AccountRecord } from './types';
-import { useResource } from './use-resource';
-import { VerifiedLogin } from './VerifiedLogin';
-import { useSigninStyles } from './styles';
+import { useResource } from '../service/use-resource';
+import { canSavePassword, passwordsDiffer, useSigninStyles, VerifiedLogin } from '../signin';
 
 type Change = { path: string; method: HttpMethod; body?: unknown; success: string };
 
