@@ -38,6 +38,8 @@ export type MainState = {
   // Sheets, in the order their titles win.
   captured: CapturedMedia | null;
   chosenGift: GiftCatalogItem | null;
+  /** Who the gift sheet sends to; kept when the sheet closes, set again by every opener. */
+  giftRecipient: FriendRecord | null;
   profileSheetPerson: string | null;
   findOpen: boolean;
   attachment: ChatAttachment | null;
@@ -85,6 +87,7 @@ export const initialState: MainState = {
   cameraTarget: null,
   captured: null,
   chosenGift: null,
+  giftRecipient: null,
   profileSheetPerson: null,
   findOpen: false,
   attachment: null,
@@ -130,6 +133,7 @@ const ACCOUNT_FIELDS = [
   'cameraTarget',
   'captured',
   'chosenGift',
+  'giftRecipient',
   'profileSheetPerson',
   'findOpen',
   'attachment',
