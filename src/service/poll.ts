@@ -17,9 +17,10 @@ export const systemClock: Clock = {
  * When a loop may run with the app not in front:
  * - 'active': only while the app state is "active".
  * - 'not-inactive': skips only while the state is known and not active ("unknown" runs).
+ * - 'not-background': skips only while the app is in the background ("inactive" runs).
  * - 'always': whatever the state.
  */
-export type ForegroundRule = 'active' | 'not-inactive' | 'always';
+export type ForegroundRule = 'active' | 'not-inactive' | 'not-background' | 'always';
 
 /** What a run is told: whether it still belongs to the running loop, checked after every await. */
 export type PollRun = { isCurrent(): boolean };
@@ -47,14 +48,18 @@ export type PollOptions = {
 export type Poll = {
   start(): void;
   stop(): void;
-  /** Runs now unless a run is in flight or a skip rule holds; the timer is armed again after. */
-  poke(): void;
+  /**
+   * Runs now unless a run is in flight or a skip rule holds; the timer is armed again after.
+   * Settles when that run (or the one already in flight) has finished.
+   */
+  poke(): Promise<void>;
   isRunning(): boolean;
 };
 
 function allowed(rule: ForegroundRule, state: AppStateName | string): boolean {
   if (rule === 'always') return true;
   if (rule === 'active') return state === 'active';
+  if (rule === 'not-background') return state !== 'background';
   return state === 'active' || state === 'unknown';
 }
 
@@ -66,7 +71,7 @@ export function createPoll(options: PollOptions): Poll {
   const clock = options.clock ?? systemClock;
   let generation = 0;
   let started = false;
-  let inFlight = false;
+  let inFlight: Promise<void> | null = null;
   let timer: unknown = null;
   let unsubscribe: (() => void) | null = null;
 
@@ -85,34 +90,42 @@ export function createPoll(options: PollOptions): Poll {
       timer = null;
       if (mine !== generation) return;
       if (options.arming === 'fixed') arm();
-      tick(options.arming === 'after-finish');
+      void tick(options.arming === 'after-finish');
     }, period());
   };
 
-  const tick = (rearm: boolean) => {
-    if (!started) return;
-    const skipped =
-      inFlight || !allowed(options.foreground, options.appState.current()) || (options.skip?.() ?? false);
+  const tick = (rearm: boolean): Promise<void> => {
+    if (!started) return Promise.resolve();
+    if (inFlight) return inFlight;
+    const skipped = !allowed(options.foreground, options.appState.current()) || (options.skip?.() ?? false);
     if (skipped) {
-      if (rearm && !inFlight) arm();
-      return;
+      if (rearm) arm();
+      return Promise.resolve();
     }
     const mine = generation;
-    inFlight = true;
     const run: PollRun = { isCurrent: () => started && mine === generation };
+    let finish!: () => void;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    // Marked before the run begins: a run that stops or restarts the loop synchronously must not
+    // leave its mark on the next generation.
+    inFlight = finished;
     let done: Promise<void>;
     try {
-      done = options.run(run);
+      done = Promise.resolve(options.run(run));
     } catch (error) {
       done = Promise.reject(error);
     }
+    // A run's failure is its own business: the loop goes on at the next tick.
     void done
       .catch(() => undefined)
       .then(() => {
-        if (mine !== generation) return;
-        inFlight = false;
-        if (options.arming === 'after-finish') arm();
+        if (mine === generation) {
+          inFlight = null;
+          if (options.arming === 'after-finish') arm();
+        }
+        finish();
       });
+    return finished;
   };
 
   return {
@@ -120,29 +133,30 @@ export function createPoll(options: PollOptions): Poll {
       if (started) return;
       started = true;
       generation += 1;
-      inFlight = false;
+      inFlight = null;
       if (options.onForeground) {
         unsubscribe = options.appState.subscribe((state) => {
-          if (state === 'active') tick(options.arming === 'after-finish');
+          if (state === 'active') void tick(options.arming === 'after-finish');
         });
       }
       if (options.arming === 'fixed') arm();
-      if (options.immediate) tick(options.arming === 'after-finish');
+      if (options.immediate) void tick(options.arming === 'after-finish');
       else if (options.arming === 'after-finish') arm();
     },
     stop() {
       if (!started) return;
       started = false;
       generation += 1;
-      inFlight = false;
+      inFlight = null;
       clear();
       unsubscribe?.();
       unsubscribe = null;
     },
     poke() {
-      if (!started || inFlight) return;
+      if (!started) return Promise.resolve();
+      if (inFlight) return inFlight;
       if (options.arming === 'after-finish') clear();
-      tick(options.arming === 'after-finish');
+      return tick(options.arming === 'after-finish');
     },
     isRunning: () => started,
   };

@@ -1,0 +1,5 @@
+export { deferred, type Deferred } from './deferred';
+export { fakeApi, type Answer, type FakeApi, type FakeCall } from './fake-api';
+export { flush } from './flush';
+export { fakeAppState } from '../fakes/app-state';
+export { BEN, CLEO, DANI, friend, ME, textMessage } from '../fixtures/people';
