@@ -76,14 +76,17 @@ describe('arming', () => {
     expect(t.runs).toHaveLength(3);
   });
 
-  test.each(['after-finish', 'fixed'] as const)('%s with immediate: runs at once on start', async (arming) => {
-    const t = setup({ arming, immediate: true });
-    t.poll.start();
-    expect(t.runs).toHaveLength(1);
-    await t.finishLast();
-    jest.advanceTimersByTime(EVERY);
-    expect(t.runs).toHaveLength(2);
-  });
+  test.each(['after-finish', 'fixed'] as const)(
+    '%s with immediate: runs at once on start',
+    async (arming) => {
+      const t = setup({ arming, immediate: true });
+      t.poll.start();
+      expect(t.runs).toHaveLength(1);
+      await t.finishLast();
+      jest.advanceTimersByTime(EVERY);
+      expect(t.runs).toHaveLength(2);
+    },
+  );
 
   test('a run that throws or rejects does not stop the loop', async () => {
     let calls = 0;
