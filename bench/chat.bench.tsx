@@ -9,7 +9,7 @@ import type { ConversationRowProps } from '../src/chat/ConversationRow';
 import { conversationList } from '../src/chat/conversations';
 import type { MessageBubbleProps } from '../src/chat/MessageBubble';
 import type { ChatMessage } from '../src/chat/types';
-import { reconcileList } from '../src/main/live-refresh-compare';
+import { reconcileList } from '../src/service/reconcile-list';
 import { getMain, resetMainStoreForTests, setMain, useMain } from '../src/main/store';
 import type { FriendRecord } from '../src/people/types';
 

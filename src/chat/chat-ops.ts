@@ -1,4 +1,4 @@
-import { reconcileList } from '../main/live-refresh-compare';
+import { reconcileList } from '../service/reconcile-list';
 import { showView } from '../main/navigation';
 import { action, getMain, setMain, showToast } from '../main/store';
 import { openFriendSettings, type FriendRecord } from '../people';

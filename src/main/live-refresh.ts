@@ -7,7 +7,7 @@ import { session } from '../service/session';
 import { releasePush } from './push-release';
 import type { StoryRecord } from '../stories/types';
 import { callSurfaceUp, somethingOpen } from './layers';
-import { reconcileList } from './live-refresh-compare';
+import { reconcileList } from '../service/reconcile-list';
 import type { MainState } from './store';
 
 export const LIVE_REFRESH_MS = 2500;

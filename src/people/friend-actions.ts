@@ -1,4 +1,4 @@
-import { reconcileList } from '../main/live-refresh-compare';
+import { reconcileList } from '../service/reconcile-list';
 import {
   action,
   getMain,

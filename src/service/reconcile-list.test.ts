@@ -1,4 +1,4 @@
-import { reconcileList, sameData } from './live-refresh-compare';
+import { reconcileList, sameData } from './reconcile-list';
 
 describe('sameData', () => {
   test.each([
