@@ -139,8 +139,8 @@ async function rendersPerTick(mode: 'ours' | 'replace', ticks: number): Promise<
     resetAccount,
     clearStoredSession: async () => undefined,
     releasePush: async () => undefined,
-    setInterval: () => null,
-    clearInterval: () => undefined,
+    // Ticks come from the benchmark itself, one start each.
+    clock: { now: () => 0, setTimeout: () => null, clearTimeout: () => undefined },
   });
 
   const before = commits;

@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 
-import { fakeAppState } from '../../test/fakes/app-state';
+import { deferred, fakeAppState } from '../../test/kit';
 import type { FriendRecord } from '../people/types';
 import { LIVE_REFRESH_MS, type LiveRefreshDeps } from './live-refresh';
 import { LiveRefreshLoop } from './live-refresh-hook';
-import { resetMainStoreForTests, setMain } from './store';
+import { action, resetMainStoreForTests, setMain } from './store';
 
 const ben: FriendRecord = { id: 'ben-id', name: 'ben', accepted: true, outgoing: false, unreadMessages: 1 };
 
@@ -46,6 +46,24 @@ test('runs only while a token exists', async () => {
   await act(async () => setMain({ token: null }));
   await act(async () => jest.advanceTimersByTime(LIVE_REFRESH_MS * 2));
   expect(paths).toHaveLength(3);
+});
+
+test('after a sign-in the first refresh runs as soon as the sign-in action ends, not a tick later', async () => {
+  const { paths } = mount();
+  const signIn = deferred<void>();
+  let finished: Promise<void> = Promise.resolve();
+  await act(async () => {
+    finished = action(async () => {
+      setMain({ token: 't' });
+      await signIn.promise;
+    });
+  });
+  expect(paths).toHaveLength(0);
+  await act(async () => {
+    signIn.resolve();
+    await finished;
+  });
+  expect(paths).toEqual(['/friends', '/stories', '/wallet']);
 });
 
 test('opening a chat refreshes at once, without waiting for the tick', async () => {

@@ -8,11 +8,18 @@ import {
   type LiveRefresh,
   type LiveRefreshDeps,
 } from './live-refresh';
-import { getMain, isActionRunning, resetAccount, setMain, useMain } from './store';
+import { getMain, isActionRunning, mainStore, resetAccount, setMain, useMain } from './store';
+
+/** The main store's action guard lowers `working` as each action ends. */
+function whenActionEnds(listener: () => void): () => void {
+  return mainStore.subscribe((state, previous) => {
+    if (previous.working && !state.working) listener();
+  });
+}
 
 /**
  * Owns the live refresh: one run while a token exists, started again whenever the open chat or
- * the thread's visibility changes. Tests hand in their own api, timers and app-state source.
+ * the thread's visibility changes. Tests hand in their own api, clock and app-state source.
  */
 export function useLiveRefresh(overrides: Partial<LiveRefreshDeps> = {}): void {
   const token = useMain((state) => state.token);
@@ -27,6 +34,7 @@ export function useLiveRefresh(overrides: Partial<LiveRefreshDeps> = {}): void {
       setState: setMain,
       isActionRunning,
       resetAccount,
+      whenActionEnds,
       ...overrides,
     }),
   );

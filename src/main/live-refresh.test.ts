@@ -1,4 +1,4 @@
-import { fakeAppState } from '../../test/fakes/app-state';
+import { deferred, fakeApi, fakeAppState, flush } from '../../test/kit';
 import type { FriendRecord } from '../people/types';
 import { ApiError } from '../service/api-error';
 import { createLiveRefresh, isThreadVisible, LIVE_REFRESH_MS, type LiveRefreshDeps } from './live-refresh';
@@ -13,67 +13,20 @@ import {
 } from './store';
 import type { UserRecord } from './user';
 
-type Call = {
-  path: string;
-  token?: string | null;
-  body?: unknown;
-  settled: boolean;
-  resolve(value: unknown): void;
-  reject(error: unknown): void;
-};
-
-/** A service whose every answer the test gives by hand. */
-function fakeService() {
-  const calls: Call[] = [];
-  const api = jest.fn((path: string, token?: string | null, body?: unknown) => {
-    return new Promise((resolve, reject) => {
-      const call: Call = {
-        path,
-        token,
-        body,
-        settled: false,
-        resolve: (value) => {
-          call.settled = true;
-          resolve(value);
-        },
-        reject: (error) => {
-          call.settled = true;
-          reject(error);
-        },
-      };
-      calls.push(call);
-    });
-  });
-  const pending = () => calls.filter((call) => !call.settled);
-  return {
-    api: api as unknown as LiveRefreshDeps['api'],
-    calls,
-    paths: () => calls.map((call) => call.path),
-    pending,
-    /** Answers every open request by its path: a value, or an ApiError to fail it. */
-    answer(answers: Record<string, unknown>) {
-      for (const call of pending()) {
-        if (!(call.path in answers)) continue;
-        const value = answers[call.path];
-        if (value instanceof ApiError) call.reject(value);
-        else call.resolve(value);
-      }
-    },
-  };
-}
-
-const flush = async () => {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-};
-
 const TOKEN = 'token-1';
 const user: UserRecord = { id: 'me', name: 'me', coins: 10, giftValueSent: 1, giftValueReceived: 2 };
 const ben: FriendRecord = { id: 'ben-id', name: 'ben', accepted: true, outgoing: false };
 const wallet = { coins: 10, giftValueSent: 1, giftValueReceived: 2, giftSplit: { receivingPercent: 70 } };
 const message = (id: string) => ({ id, sender: 'ben-id', kind: 'text', value: id, created: 1 });
 
-function setup(options: { chat?: FriendRecord | null; appState?: ReturnType<typeof fakeAppState> } = {}) {
-  const service = fakeService();
+type SetupOptions = {
+  chat?: FriendRecord | null;
+  appState?: ReturnType<typeof fakeAppState>;
+  whenActionEnds?: LiveRefreshDeps['whenActionEnds'];
+};
+
+function setup(options: SetupOptions = {}) {
+  const service = fakeApi();
   const appState = options.appState ?? fakeAppState('active');
   const clearStoredSession = jest.fn(async () => undefined);
   const releasePush = jest.fn(async () => undefined);
@@ -87,8 +40,7 @@ function setup(options: { chat?: FriendRecord | null; appState?: ReturnType<type
     resetAccount,
     clearStoredSession,
     releasePush,
-    setInterval: (run, ms) => setInterval(run, ms),
-    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+    whenActionEnds: options.whenActionEnds,
   });
   const chat = options.chat ?? null;
   setMain({ token: TOKEN, user, giftSplit: { receivingPercent: 70 }, openChat: chat, friends: [ben] });
@@ -184,6 +136,30 @@ describe('when the live refresh asks', () => {
     await flush();
     jest.advanceTimersByTime(LIVE_REFRESH_MS);
     expect(service.calls).toHaveLength(3);
+  });
+
+  test('a first refresh skipped for the running action (the sign-in) follows as soon as it ends', async () => {
+    const ended = new Set<() => void>();
+    const whenActionEnds = (listener: () => void) => {
+      ended.add(listener);
+      return () => ended.delete(listener);
+    };
+    const { service, start, engine } = setup({ whenActionEnds });
+    const signIn = deferred<void>();
+    const finished = action(() => signIn.promise);
+    start();
+    expect(service.calls).toHaveLength(0);
+    signIn.resolve();
+    await finished;
+    for (const listener of ended) listener();
+    expect(service.paths()).toEqual(['/friends', '/stories', '/wallet']);
+    // Only the first refresh is made up: a later action's end waits for the tick as before.
+    service.answer(baseAnswers());
+    await flush();
+    for (const listener of ended) listener();
+    expect(service.calls).toHaveLength(3);
+    engine.stop();
+    expect(ended.size).toBe(0);
   });
 });
 

@@ -3,6 +3,7 @@ import type { FriendRecord, WalletSummary } from '../people/types';
 import type { AppStateSource } from '../platform/app-state';
 import { api as serviceApi } from '../service/api';
 import { messageOf, statusOf } from '../service/api-error';
+import { createPoll, type Clock, type Poll, type PollRun } from '../service/poll';
 import { session } from '../service/session';
 import { releasePush } from './push-release';
 import type { StoryRecord } from '../stories/types';
@@ -30,14 +31,19 @@ export type LiveRefreshDeps = {
   clearStoredSession: () => Promise<void>;
   /** Stops pushes to this device for the ended session; never fails. */
   releasePush: (token: string) => Promise<void>;
-  setInterval: (run: () => void, ms: number) => unknown;
-  clearInterval: (handle: unknown) => void;
+  clock?: Clock;
+  /**
+   * Tells the listener each time an action ends. A run whose first refresh was skipped because an
+   * action was running (the sign-in that set the token, say) refreshes then instead of a period
+   * later.
+   */
+  whenActionEnds?: (listener: () => void) => () => void;
 };
 
 /** What a run is started for; a change of any of these starts a new run. */
 export type RunKey = { token: string; chatId: string | null; threadVisible: boolean };
 
-type Run = RunKey & { current: boolean; inFlight: boolean; timer: unknown };
+type Run = RunKey & { poll: Poll; refreshed: boolean; stopWatchingActions: () => void };
 
 /** Nothing is open over the screen and no call surface is up. */
 export function isThreadVisible(state: MainState): boolean {
@@ -128,25 +134,43 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
 
   function stop() {
     if (!run) return;
-    run.current = false;
-    deps.clearInterval(run.timer);
+    run.poll.stop();
+    run.stopWatchingActions();
     run = null;
   }
 
   function start(key: RunKey) {
     stop();
-    const next: Run = { ...key, current: true, inFlight: false, timer: null };
+    const next: Run = {
+      ...key,
+      refreshed: false,
+      stopWatchingActions: () => undefined,
+      poll: createPoll({
+        every: LIVE_REFRESH_MS,
+        arming: 'fixed',
+        foreground: 'active',
+        immediate: true,
+        skip: deps.isActionRunning,
+        clock: deps.clock,
+        appState: deps.appState,
+        run: (poll) => {
+          next.refreshed = true;
+          return refresh(next, poll);
+        },
+      }),
+    };
     run = next;
-    next.timer = deps.setInterval(() => void refresh(next), LIVE_REFRESH_MS);
-    void refresh(next);
+    next.stopWatchingActions =
+      deps.whenActionEnds?.(() => {
+        if (!next.refreshed) void next.poll.poke();
+      }) ?? (() => undefined);
+    next.poll.start();
   }
 
-  async function refresh(current: Run) {
-    if (current.inFlight || deps.isActionRunning() || deps.appState.current() !== 'active') return;
-    current.inFlight = true;
+  async function refresh(current: Run, poll: PollRun) {
     const generation = deps.getState().actionGeneration;
     const fresh = () =>
-      current.current &&
+      poll.isCurrent() &&
       deps.getState().actionGeneration === generation &&
       deps.getState().token === current.token;
     const { token, chatId } = current;
@@ -180,9 +204,7 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
         if (merged !== held) deps.setState({ friends: merged });
       }
     } catch (error) {
-      await failed(current, error);
-    } finally {
-      current.inFlight = false;
+      if (poll.isCurrent()) await failed(current, error);
     }
   }
 
@@ -196,7 +218,7 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
   }
 
   async function failed(current: Run, error: unknown) {
-    if (!current.current || statusOf(error) !== 401) return;
+    if (statusOf(error) !== 401) return;
     const state = deps.getState();
     if (state.token !== current.token || state.signingOutToken === current.token) return;
     stop();
@@ -223,6 +245,4 @@ export const defaultLiveRefreshDeps = (): Omit<
   api: serviceApi,
   clearStoredSession: () => session.clear(),
   releasePush,
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 });
