@@ -25,4 +25,18 @@ module.exports = defineConfig([
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // The web build ignores accessibilityState; the aria-* props reach both platforms.
+    files: ['src/**/*.tsx', 'routes/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='accessibilityState']",
+          message:
+            'Use aria-selected, aria-checked, aria-disabled, aria-expanded or aria-busy: the web build does not render accessibilityState.',
+        },
+      ],
+    },
+  },
 ]);

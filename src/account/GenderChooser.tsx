@@ -22,7 +22,7 @@ export function GenderChooser({
       <ThemedPressable
         accessibilityRole="button"
         accessibilityLabel={`Gender, ${text}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((now) => !now)}
         style={st.chooser}
       >
@@ -38,7 +38,7 @@ export function GenderChooser({
                 key={option}
                 accessibilityRole="radio"
                 accessibilityLabel={option}
-                accessibilityState={{ checked }}
+                aria-checked={checked}
                 onPress={() => {
                   onChoose(option);
                   setOpen(false);

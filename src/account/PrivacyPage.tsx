@@ -86,7 +86,8 @@ export function PrivacyPage({
           <Switch
             {...SWITCH_PLATFORM_PROPS}
             accessibilityLabel={entry.switchLabel}
-            accessibilityState={{ checked: on, disabled: working }}
+            aria-checked={on}
+            aria-disabled={working}
             value={on}
             disabled={working}
             onValueChange={(value) => void turn(entry.member, value)}

@@ -134,7 +134,8 @@ export function ProfileEditor({
         <ThemedPressable
           accessibilityRole="button"
           accessibilityLabel={saving ? 'Saving profile' : 'Save profile'}
-          accessibilityState={{ disabled: saving, busy: saving }}
+          aria-disabled={saving}
+          aria-busy={saving}
           disabled={saving}
           onPress={() => void save()}
           pressAnimation

@@ -23,7 +23,6 @@ export function CallControls({ video, group, mic, camera, toggleMic, toggleCamer
         label={mic ? 'Mute' : 'Muted'}
         accessibilityLabel={mic ? 'Mute' : 'Unmute'}
         tone={mic ? 'soft' : 'on'}
-        selected={!mic}
         onPress={toggleMic}
       />
       {video ? (
@@ -32,7 +31,6 @@ export function CallControls({ video, group, mic, camera, toggleMic, toggleCamer
           label={camera ? 'Camera' : 'Camera off'}
           accessibilityLabel={camera ? 'Camera off' : 'Camera on'}
           tone={camera ? 'soft' : 'on'}
-          selected={!camera}
           onPress={toggleCamera}
         />
       ) : null}

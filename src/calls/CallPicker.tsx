@@ -41,7 +41,8 @@ const FriendRow = memo(function FriendRow({ friend, chosen, full, working, onTog
     <ThemedPressable
       accessibilityRole="checkbox"
       accessibilityLabel={`Invite ${name}`}
-      accessibilityState={{ checked: chosen, disabled: working || blocked }}
+      aria-checked={chosen}
+      aria-disabled={working || blocked}
       accessibilityHint={blocked ? 'Calls hold up to four people' : undefined}
       disabled={working || blocked}
       onPress={() => onToggle(friend.id)}

@@ -14,7 +14,6 @@ type Props = {
   size?: number;
   onPress: () => void;
   disabled?: boolean;
-  selected?: boolean;
 };
 
 /** A circular call control with its label underneath. */
@@ -26,7 +25,6 @@ export function RoundButton({
   size = 56,
   onPress,
   disabled = false,
-  selected,
 }: Props) {
   const st = useCallStyles();
   const { colors } = useTheme();
@@ -37,7 +35,7 @@ export function RoundButton({
       <ThemedPressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled, selected }}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
         pressAnimation

@@ -183,9 +183,8 @@ describe('message actions', () => {
     open([liked]);
     await show(<Screen />);
     fireEvent.press(screen.getByRole('button', { name: 'Reactions: 👍 2. You reacted 👍' }));
-    expect(screen.getByRole('radio', { name: 'React 👍' }).props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByRole('radio', { name: 'React 👍', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'React 🔥', checked: false })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'React 👍' })));
     expect(calls()[0]).toEqual(['/chat/react', 'tok', { id: 'm1', emoji: null }]);
     expect(getMain().messageActions).toBeNull();
@@ -239,13 +238,13 @@ describe('message actions', () => {
     const save = () => screen.getByRole('button', { name: 'Save changes' });
     const field = () => screen.getAllByLabelText('Message').at(-1)!;
     expect(field().props.value).toBe('hello');
-    expect(save().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(save()).toBeDisabled();
     fireEvent.changeText(field(), ' hello ');
-    expect(save().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(save()).toBeDisabled();
     fireEvent.changeText(field(), '   ');
-    expect(save().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(save()).toBeDisabled();
     fireEvent.changeText(field(), 'hello again ');
-    expect(save().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(save()).toBeEnabled();
     await act(async () => fireEvent.press(save()));
     expect(calls()[0]).toEqual(['/chat/text/m1', 'tok', { value: 'hello again ' }]);
     expect(getMain().messageActions).toBeNull();
@@ -321,7 +320,5 @@ test('the composer’s snap button returns to this thread, and its gift button p
 test('the gift button is off with an empty catalogue', async () => {
   open([]);
   await show(<ChatThread token="tok" friend={BEN} />);
-  expect(screen.getByRole('button', { name: 'Send a gift' }).props.accessibilityState).toMatchObject({
-    disabled: true,
-  });
+  expect(screen.getByRole('button', { name: 'Send a gift', disabled: true })).toBeTruthy();
 });

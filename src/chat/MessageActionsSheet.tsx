@@ -66,7 +66,8 @@ function ActionsMode({
               key={emoji}
               accessibilityRole="radio"
               accessibilityLabel={`React ${emoji}`}
-              accessibilityState={{ checked, disabled: working }}
+              aria-checked={checked}
+              aria-disabled={working}
               disabled={working}
               onPress={() => void chooseReaction(message, emoji)}
               style={[s.reactionChoice, checked && s.reactionChoiceOn, working && s.faded]}

@@ -40,7 +40,7 @@ test('the stickers are disabled while an action runs', async () => {
   const onSend = jest.fn();
   render(<StickerPicker token="tok" disabled onSend={onSend} load={async () => SERVICE_SET} />);
   const button = await screen.findByRole('button', { name: 'Send Wave sticker' });
-  expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+  expect(button).toBeDisabled();
   fireEvent.press(button);
   expect(onSend).not.toHaveBeenCalled();
 });

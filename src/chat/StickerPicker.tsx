@@ -64,7 +64,7 @@ export function StickerPicker({ token, disabled, onSend, load = loadStickers }: 
             key={sticker.id}
             accessibilityRole="button"
             accessibilityLabel={`Send ${sticker.label} sticker`}
-            accessibilityState={{ disabled }}
+            aria-disabled={disabled}
             disabled={disabled}
             onPress={() => onSend(sticker.id)}
             style={[layout.stickerCell, disabled && s.faded]}

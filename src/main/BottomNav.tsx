@@ -31,7 +31,7 @@ const Tab = memo(function Tab({
     <ThemedPressable
       accessibilityRole="tab"
       accessibilityLabel={tabLabel(tab.label, counts)}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => showView(tab.key)}
       style={s.navItem}
     >

@@ -26,7 +26,7 @@ const FriendLine = memo(function FriendLine({ friend, working }: RowProps) {
       <ThemedPressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: working }}
+        aria-disabled={working}
         disabled={working}
         onPress={() => openProfileSheet(friend.id)}
         style={({ pressed, hovered }) => [p.friendRow, (pressed || hovered) && !working && p.pressed]}

@@ -209,7 +209,7 @@ describe('PersonProfile', () => {
     const { handlers } = show(relation);
     await act(async () => undefined);
     const button = screen.getByRole('button', { name: label });
-    expect(button.props.accessibilityState?.disabled ?? false).toBe(!enabled);
+    expect(screen.getByRole('button', { name: label, disabled: !enabled })).toBe(button);
     fireEvent.press(button);
     expect(handlers.onAdd).toHaveBeenCalledTimes(enabled ? 1 : 0);
     expect(screen.queryByRole('button', { name: 'Open chat' })).toBeNull();

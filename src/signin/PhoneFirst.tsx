@@ -89,7 +89,7 @@ export function PhoneFirst({ login, onEmail }: PhoneFirstProps) {
               key={method.provider}
               accessibilityRole="button"
               accessibilityLabel={`Continue with ${method.label}`}
-              accessibilityState={{ disabled: !enabled }}
+              aria-disabled={!enabled}
               disabled={!enabled}
               onPress={() => press(method)}
               pressAnimation

@@ -17,7 +17,7 @@ export function SnapBubble({ message, mine, working, onActions, onOpen }: Bubble
       accessibilityRole="button"
       accessibilityLabel={texts.label}
       accessibilityHint={texts.hint}
-      accessibilityState={{ disabled: working }}
+      aria-disabled={working}
       disabled={working}
       onPress={() => (texts.waiting ? onOpen(message) : onActions(message))}
       onLongPress={() => onActions(message)}

@@ -25,9 +25,10 @@ export function Chip({
   const glyph = selected ? 'check' : icon;
   return (
     <ThemedPressable
-      accessibilityRole="button"
+      accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed, hovered }) => [

@@ -1,4 +1,4 @@
-import { Text, View, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { tokens } from '../theme/tokens';
 import { useTheme } from '../theme/use-theme';
@@ -22,19 +22,13 @@ export type SegmentTabsProps<K extends string> = {
   onChange: (key: K) => void;
   /** The row's accessibility label. */
   label?: string;
-  /** "tab" (a tab list), "radio" (a radio group) or any other role given to each option. */
-  role?: AccessibilityRole;
+  /** "tab" (a tab list whose option is selected) or "radio" (a radio group whose option is checked). */
+  role?: 'tab' | 'radio';
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   compact?: boolean;
   variant?: SegmentVariant;
 };
-
-function rowRole(role: AccessibilityRole): AccessibilityRole | undefined {
-  if (role === 'tab') return 'tablist';
-  if (role === 'radio') return 'radiogroup';
-  return undefined;
-}
 
 export function SegmentTabs<K extends string>({
   options,
@@ -54,7 +48,11 @@ export function SegmentTabs<K extends string>({
   const pill = variant === 'pill';
   const row = bar ? [s.segment, compact && s.segmentCompact] : pill ? own.pillRow : own.underlineRow;
   return (
-    <View style={[row, style]} accessibilityRole={rowRole(role)} accessibilityLabel={label}>
+    <View
+      style={[row, style]}
+      accessibilityRole={role === 'tab' ? 'tablist' : 'radiogroup'}
+      accessibilityLabel={label}
+    >
       {options.map(([key, text, icon, spoken]) => {
         const on = key === selected;
         const ink = pill && on ? tokens.white : on ? colors.ink : colors.muted;
@@ -64,7 +62,9 @@ export function SegmentTabs<K extends string>({
             key={key}
             accessibilityRole={role}
             accessibilityLabel={spoken ?? text}
-            accessibilityState={role === 'radio' ? { checked: on, disabled } : { selected: on, disabled }}
+            aria-checked={role === 'radio' ? on : undefined}
+            aria-selected={role === 'radio' ? undefined : on}
+            aria-disabled={disabled}
             disabled={disabled}
             onPress={() => {
               if (!on) onChange(key);

@@ -103,10 +103,9 @@ describe('IconButton', () => {
 });
 
 describe('Chip and CoinPill', () => {
-  test('a chip carries its selected and disabled state', () => {
+  test('a chip is a checkbox carrying its chosen and disabled state', () => {
     render(<Chip label="Music" selected disabled />);
-    const chip = screen.getByRole('button', { name: 'Music' });
-    expect(chip).toBeSelected();
+    const chip = screen.getByRole('checkbox', { name: 'Music', checked: true });
     expect(chip).toBeDisabled();
   });
 
