@@ -7,6 +7,7 @@ import { chatModule } from './routes/chat';
 import { coreModule } from './db/core';
 import { friendsModule } from './routes/friends';
 import { giftsModule } from './routes/gifts';
+import { groupsModule } from './routes/groups';
 import { ledgerModule } from './routes/ledger';
 import { meModule } from './routes/me';
 import { peopleModule } from './routes/people';
@@ -56,4 +57,5 @@ export const serviceModules: readonly ServiceModule[] = [
   postsModule,
   rankingsModule,
   callsModule,
+  groupsModule,
 ];
