@@ -1,5 +1,7 @@
-import { fakeAppState } from '../../test/fakes/app-state';
+import { deferred, fakeAppState, flush } from '../../test/kit';
+import type { AppStateSource } from '../platform/app-state';
 import { ApiError } from '../service/api-error';
+import { callAppState as webCallAppState } from './call-app-state.web';
 import {
   CALL_ENDED,
   COULD_NOT_START,
@@ -15,16 +17,6 @@ import type { CallRecord, CallSignal, CallUpdate } from './types';
 
 type Request = { path: string; token?: string | null; body?: Record<string, unknown> };
 type Responder = (request: Request) => Promise<unknown>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 const ME = 'me';
 
@@ -48,7 +40,7 @@ const update = (c: CallRecord | null, signals: CallSignal[] = []): CallUpdate =>
   iceServers: [],
 });
 
-function setup() {
+function setup(appState?: AppStateSource) {
   const app = fakeAppState('active');
   const media = fakeMedia();
   const requests: Request[] = [];
@@ -86,7 +78,7 @@ function setup() {
   });
   const controller: CallController = createCallController({
     api: api as never,
-    appState: app,
+    appState: appState ?? app,
     openMedia: media.openMedia,
     createPeers,
   });
@@ -104,8 +96,6 @@ function setup() {
     posts: (path: string) => requests.filter((r) => r.path === path).map((r) => r.body),
   };
 }
-
-const flush = () => jest.advanceTimersByTimeAsync(0);
 
 /** A controller whose user has started a call with "ada", who has not answered yet. */
 async function inCall(t: ReturnType<typeof setup>, joinedCall = call({ caller: ME, joined: true })) {
@@ -149,6 +139,30 @@ describe('the poll', () => {
     t.app.move('active');
     await jest.advanceTimersByTimeAsync(2200);
     expect(t.polls()).toHaveLength(1);
+    t.controller.setSession(null, null);
+  });
+
+  test.each([
+    ['unknown', 1],
+    ['inactive', 0],
+    ['background', 0],
+  ] as const)('only a known state other than active skips: in the state %s %d poll', async (state, polls) => {
+    const t = setup();
+    t.app.move(state);
+    t.controller.setSession('tok', ME);
+    await flush();
+    expect(t.polls()).toHaveLength(polls);
+    t.controller.setSession(null, null);
+  });
+
+  test('on the web a hidden tab is no background: the call loop polls on and keeps its call', async () => {
+    const t = setup(webCallAppState);
+    const joined = await inCall(t);
+    expect(t.controller.getState().call?.id).toBe(joined.id);
+    const before = t.polls().length;
+    await jest.advanceTimersByTimeAsync(750 * 4);
+    expect(t.polls().length).toBe(before + 4);
+    expect(t.posts('/calls/respond')).toEqual([]);
     t.controller.setSession(null, null);
   });
 

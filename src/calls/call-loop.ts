@@ -1,5 +1,6 @@
 import type { AppStateSource } from '../platform/app-state';
 import { messageOf, statusOf } from '../service/api-error';
+import { createPoll, type Clock, type Poll } from '../service/poll';
 import type { CallMesh, CallPeersOptions, PeerStates } from './call-peers';
 import type { CallStream, MediaConstraints } from './media-types';
 import type { CallMode, CallRecord, CallUpdate } from './types';
@@ -42,6 +43,7 @@ export type CallControllerDeps = {
   appState: AppStateSource;
   openMedia: (constraints: MediaConstraints) => Promise<CallStream>;
   createPeers: (options: Omit<CallPeersOptions, 'media'>) => CallMesh;
+  clock?: Clock;
 };
 
 export type CallController = CallOperations & {
@@ -63,7 +65,7 @@ type CallLoop = {
   pendingMic: { id: string; muted: boolean } | null;
   token: string;
   userId: string;
-  timer: ReturnType<typeof setTimeout> | null;
+  poll: Poll | null;
   unsubscribe: () => void;
 };
 
@@ -108,7 +110,6 @@ export function createCallController(deps: CallControllerDeps): CallController {
     for (const listener of [...listeners]) listener();
   }
 
-  const isForeground = () => appState.current() === 'active';
   const inBackground = () => appState.current() === 'background';
 
   function leaveQuietly(token: string, id: string) {
@@ -213,34 +214,26 @@ export function createCallController(deps: CallControllerDeps): CallController {
   }
 
   async function poll(run: CallLoop) {
-    run.timer = null;
+    const version = run.version;
+    const callId = run.call?.id ?? '';
     try {
-      if (run.busy || !isForeground()) return;
-      const version = run.version;
-      const callId = run.call?.id ?? '';
-      try {
-        await deliverMic(run, callId);
-        if (!run.active || run.version !== version) return;
-        const update = await api<CallUpdate>(
-          `/calls?id=${encodeURIComponent(callId)}&after=${encodeURIComponent(String(run.after))}`,
-          run.token,
-        );
-        const call = update?.call ?? null;
-        if (call?.joined && !run.local && run.active && run.version === version) {
-          // Listed as joined in a call this device is not carrying (an earlier run, another device).
-          leaveQuietly(run.token, call.id);
-          return;
-        }
-        await apply(run, update, version);
-      } catch (error) {
-        if (!run.active) return;
-        if (statusOf(error) === 401 && run.call) hangUp(run);
-        else if (run.call?.joined) handleError(run, error);
+      await deliverMic(run, callId);
+      if (!run.active || run.version !== version) return;
+      const update = await api<CallUpdate>(
+        `/calls?id=${encodeURIComponent(callId)}&after=${encodeURIComponent(String(run.after))}`,
+        run.token,
+      );
+      const call = update?.call ?? null;
+      if (call?.joined && !run.local && run.active && run.version === version) {
+        // Listed as joined in a call this device is not carrying (an earlier run, another device).
+        leaveQuietly(run.token, call.id);
+        return;
       }
-    } finally {
-      if (run.active) {
-        run.timer = setTimeout(() => void poll(run), run.call ? POLL_IN_CALL_MS : POLL_IDLE_MS);
-      }
+      await apply(run, update, version);
+    } catch (error) {
+      if (!run.active) return;
+      if (statusOf(error) === 401 && run.call) hangUp(run);
+      else if (run.call?.joined) handleError(run, error);
     }
   }
 
@@ -307,20 +300,32 @@ export function createCallController(deps: CallControllerDeps): CallController {
       pendingMic: null,
       token,
       userId,
-      timer: null,
+      poll: null,
       unsubscribe: () => undefined,
     };
     loop = run;
     run.unsubscribe = appState.subscribe((next) => {
       if (next === 'background' && run.active && run.local) hangUp(run);
     });
-    void poll(run);
+    // One chain: each poll arms the next when it finishes, sooner while a call is current. Only a
+    // known state other than active skips ("unknown" polls), and a start or join in progress.
+    run.poll = createPoll({
+      every: () => (run.call ? POLL_IN_CALL_MS : POLL_IDLE_MS),
+      arming: 'after-finish',
+      foreground: 'not-inactive',
+      immediate: true,
+      skip: () => run.busy,
+      clock: deps.clock,
+      appState,
+      run: () => poll(run),
+    });
+    run.poll.start();
   }
 
   function end(run: CallLoop) {
     run.active = false;
-    if (run.timer) clearTimeout(run.timer);
-    run.timer = null;
+    run.poll?.stop();
+    run.poll = null;
     run.unsubscribe();
     if (run.call) leaveQuietly(run.token, run.call.id);
     run.mesh?.close();
