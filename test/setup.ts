@@ -35,6 +35,8 @@ jest.mock('expo-video', () => ({
   VideoView: () => null,
 }));
 jest.mock('react-native-webrtc', () => ({}));
+// The update engine is tested with its own scripted device; screens run without one, as on the web.
+jest.mock('../src/updates/update-device', () => ({ updateDevice: null }));
 // Keeps values in memory so that anything reaching the real seam still works; tests that care
 // about storage mock src/platform/secure-store itself.
 jest.mock('expo-secure-store', () => {

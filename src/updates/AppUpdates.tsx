@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 
-// Pass-through until the update engine's provider lands here.
-export function AppUpdates({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
+import { ApkUpdateContext, useApkUpdate, type ApkUpdateOptions } from './use-apk-update';
+import { updateDevice } from './update-device';
+
+/** Runs the update engine once for the whole app and shares its state with every screen. */
+export function AppUpdates({ children, options }: { children?: ReactNode; options?: ApkUpdateOptions }) {
+  const update = useApkUpdate(options ?? { device: updateDevice });
+  return <ApkUpdateContext.Provider value={update}>{children}</ApkUpdateContext.Provider>;
 }

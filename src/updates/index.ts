@@ -1,0 +1,3 @@
+export { AppUpdates } from './AppUpdates';
+export { AppUpdateBanner } from './AppUpdateBanner';
+export { plugin } from './plugin';
