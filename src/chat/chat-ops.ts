@@ -202,5 +202,6 @@ export const manageFriend = (friend: FriendRecord): void => openFriendSettings(f
 /** The gift button: the first gift of the catalogue, for the open chat's friend. */
 export function openGiftSheet(): void {
   const first = getMain().gifts[0];
-  if (first) setMain({ errorMessage: '', chosenGift: first });
+  // Every opener names the recipient again, so the sheet never keeps an earlier choice.
+  if (first) setMain({ errorMessage: '', chosenGift: first, giftRecipient: getMain().openChat });
 }
