@@ -11,3 +11,4 @@ export { BlockedPage } from './BlockedPage';
 export { DeleteAccountSheet } from './DeleteAccountSheet';
 export { PrivacyPage } from './PrivacyPage';
 export { ProfileEditor } from './ProfileEditor';
+export { plugin } from './plugin';

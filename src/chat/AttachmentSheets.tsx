@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { isRegistered } from '../main/registry';
 import { useMain } from '../main/store';
 import type { FriendRecord } from '../people';
 import { Group, GroupRow } from '../ui';
@@ -11,12 +12,14 @@ export type AttachmentSheetProps = { token: string; friend: FriendRecord; type: 
 
 const send = (stickerId: string) => void sendSticker(stickerId);
 
-/** "Attachments": a file or a sticker. */
+/** "Attachments": a file (once files are built) or a sticker. */
 export function AttachmentChooser(_: AttachmentSheetProps) {
   return (
     <View>
       <Group>
-        <GroupRow icon="paperclip" label="File" onPress={() => setChatAttachment('file')} />
+        {isRegistered('file') ? (
+          <GroupRow icon="paperclip" label="File" onPress={() => setChatAttachment('file')} />
+        ) : null}
         <GroupRow icon="sticker-emoji" label="Stickers" onPress={() => setChatAttachment('sticker')} />
       </Group>
     </View>

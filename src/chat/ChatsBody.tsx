@@ -3,6 +3,7 @@ import { useCallback, useMemo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { showView } from '../main/navigation';
+import { hasView } from '../main/registry';
 import { openChat, useMain } from '../main/store';
 import type { FriendRecord } from '../people';
 import { Button, EmptyState, SectionHeader } from '../ui';
@@ -35,7 +36,7 @@ export function ChatsBody({ incoming, sent }: ChatsBodyProps) {
         friend={item}
         onOpen={openChat}
         onManage={manageFriend}
-        onSnap={snapFromRow}
+        onSnap={hasView('camera') ? snapFromRow : undefined}
         disabled={working}
       />
     ),

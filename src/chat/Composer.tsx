@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { hasView, isRegistered } from '../main/registry';
 import { useMain } from '../main/store';
 import type { FriendRecord } from '../people';
 import { Field, IconButton, useTheme } from '../ui';
@@ -20,21 +21,25 @@ export function Composer({ friend, friendLabel }: Props) {
   return (
     <View style={s.composer}>
       <View style={layout.composerButtons}>
-        <IconButton
-          icon="camera-outline"
-          label={`Send a snap to ${friendLabel}`}
-          variant="plain"
-          color={colors.snap}
-          onPress={() => snapTo(friend, friend)}
-        />
-        <IconButton
-          icon="gift-outline"
-          label="Send a gift"
-          variant="plain"
-          color={colors.gold}
-          disabled={noGifts}
-          onPress={openGiftSheet}
-        />
+        {hasView('camera') ? (
+          <IconButton
+            icon="camera-outline"
+            label={`Send a snap to ${friendLabel}`}
+            variant="plain"
+            color={colors.snap}
+            onPress={() => snapTo(friend, friend)}
+          />
+        ) : null}
+        {isRegistered('gift') ? (
+          <IconButton
+            icon="gift-outline"
+            label="Send a gift"
+            variant="plain"
+            color={colors.gold}
+            disabled={noGifts}
+            onPress={openGiftSheet}
+          />
+        ) : null}
       </View>
       <Field
         accessibilityLabel="Message"
@@ -54,8 +59,13 @@ export function Composer({ friend, friendLabel }: Props) {
         disabled={working}
         onPress={() => openAttachmentSheet('choose')}
       />
-      {canSendText(text) ? (
-        <IconButton icon="send" label="Send message" disabled={working} onPress={send} />
+      {canSendText(text) || !isRegistered('voice') ? (
+        <IconButton
+          icon="send"
+          label="Send message"
+          disabled={working || !canSendText(text)}
+          onPress={send}
+        />
       ) : (
         <IconButton
           icon="microphone-outline"

@@ -17,7 +17,8 @@ export type ConversationRowProps = {
   friend: FriendRecord;
   onOpen: (friend: FriendRecord) => void;
   onManage: (friend: FriendRecord) => void;
-  onSnap: (friend: FriendRecord) => void;
+  /** The snap button's press; without it (no camera) the row has no snap button. */
+  onSnap?: (friend: FriendRecord) => void;
   disabled: boolean;
 };
 
@@ -77,13 +78,15 @@ export const ConversationRow = memo(function ConversationRow({
           {unreadMessages > 0 ? <Badge count={unreadMessages} /> : null}
         </View>
       </ThemedPressable>
-      <IconButton
-        icon="camera-outline"
-        label={`Send a snap to ${label}`}
-        variant="plain"
-        disabled={disabled}
-        onPress={() => onSnap(friend)}
-      />
+      {onSnap ? (
+        <IconButton
+          icon="camera-outline"
+          label={`Send a snap to ${label}`}
+          variant="plain"
+          disabled={disabled}
+          onPress={() => onSnap(friend)}
+        />
+      ) : null}
     </View>
   );
 });

@@ -5,7 +5,18 @@ import { useShallow } from 'zustand/react/shallow';
 import { Badge, Glow, Icon, ThemedPressable, useTheme } from '../ui';
 import { showView } from './navigation';
 import { useMain } from './store';
-import { chatCounts, selectedTab, storyCounts, TABS, tabLabel, type TabCounts, type TabInfo } from './tabs';
+import {
+  chatCounts,
+  selectedTab,
+  storyCounts,
+  TABS,
+  tabLabel,
+  tabShown,
+  type TabCounts,
+  type TabInfo,
+} from './tabs';
+
+const SHOWN_TABS = () => TABS.filter((tab) => tabShown(tab.key));
 
 const NONE: TabCounts = { unread: 0, fresh: 0 };
 
@@ -56,7 +67,7 @@ const Tab = memo(function Tab({
   );
 });
 
-/** The five sections, with their counts. */
+/** The sections that are built (at most five), with their counts. */
 export function BottomNav() {
   const { s } = useTheme();
   const selected = useMain((state) => selectedTab(state.route.view, state.walletReturn));
@@ -66,7 +77,7 @@ export function BottomNav() {
   );
   return (
     <View style={s.nav} accessibilityRole="tablist" accessibilityLabel="Main navigation">
-      {TABS.map((tab) => (
+      {SHOWN_TABS().map((tab) => (
         <Tab
           key={tab.key}
           tab={tab}

@@ -1,57 +1,28 @@
 import { View } from 'react-native';
 
-import { Group, GroupRow, SectionHeader, useTheme, type GlyphName, type ThemeColors, type Tone } from '../ui';
+import { Group, GroupRow, SectionHeader, useTheme } from '../ui';
 import { showView } from './navigation';
-import type { ViewKey } from './views';
+import { viewEntries } from './registry';
 
-type Row = { icon: GlyphName; tone: (c: ThemeColors) => Tone; label: string; detail: string; to: ViewKey };
-
-const ROWS: readonly Row[] = [
-  {
-    icon: 'eye-off-outline',
-    tone: (c) => ({ color: c.primary, surface: c.primarySurface }),
-    label: 'Privacy',
-    detail: 'Birthday and gender visibility',
-    to: 'privacy',
-  },
-  {
-    icon: 'bell-outline',
-    tone: (c) => ({ color: c.info, surface: c.infoSurface }),
-    label: 'Notifications',
-    detail: 'Messages, snaps, and gifts',
-    to: 'notifications',
-  },
-  {
-    icon: 'shield-lock-outline',
-    tone: (c) => ({ color: c.success, surface: c.successSurface }),
-    label: 'Account & security',
-    detail: 'Login methods, password, devices',
-    to: 'account',
-  },
-  {
-    icon: 'receipt-text-outline',
-    tone: (c) => ({ color: c.gold, surface: c.goldSurface }),
-    label: 'Sparks ledger',
-    detail: 'Purchases and gifts',
-    to: 'coin-ledger',
-  },
-];
-
-/** The "Settings" section of the profile view. */
+/** The "Settings" section of the profile view: a row for each built page that asks for one. */
 export function SettingsRows() {
   const { colors, s } = useTheme();
+  const rows = viewEntries()
+    .flatMap((view) => (view.settingsRow ? [{ key: view.key, ...view.settingsRow }] : []))
+    .sort((a, b) => a.rank - b.rank);
+  if (rows.length === 0) return null;
   return (
     <View style={s.section}>
       <SectionHeader text="Settings" />
       <Group
-        rows={ROWS.map((row) => (
+        rows={rows.map((row) => (
           <GroupRow
-            key={row.to}
+            key={row.key}
             icon={row.icon}
             tone={row.tone(colors)}
             label={row.label}
             detail={row.detail}
-            onPress={() => showView(row.to)}
+            onPress={() => showView(row.key)}
           />
         ))}
       />

@@ -1,25 +1,21 @@
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Banner, IconButton, useTheme } from '../ui';
-import { currentSheet, sheetTitle, type SheetKind } from './sheet-title';
-import { SheetBody } from './SheetBody';
+import { currentSheet, sheetTitle } from './registry';
 import { closeSheet, setErrorMessage, useMain } from './store';
 import { Toast } from './Toast';
 
 const fill = { flex: 1 } as const;
 
-// Bodies with a list of their own scroll it inside the sheet's bounded height; the others are
-// wrapped here, so that a list is never nested in a second scroller.
-const SCROLLS_ITSELF: ReadonlySet<SheetKind> = new Set(['share', 'gift', 'profile', 'find', 'attachment']);
-
 /** The one modal sheet: a dimmed "Close" area above, the sheet at the bottom. */
 export function SheetLayer({ token }: { token: string }) {
   const { s, colors } = useTheme();
-  const kind = useMain(currentSheet);
+  const sheet = useMain(currentSheet);
   const title = useMain(sheetTitle);
   const working = useMain((state) => state.working);
   const errorMessage = useMain((state) => state.errorMessage);
-  if (!kind) return null;
+  if (!sheet) return null;
+  const { Body } = sheet;
   return (
     <Modal transparent animationType="fade" visible onRequestClose={closeSheet}>
       <KeyboardAvoidingView style={s.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -44,13 +40,15 @@ export function SheetLayer({ token }: { token: string }) {
             {errorMessage ? (
               <Banner tone="error" text={errorMessage} onDismiss={() => setErrorMessage('')} />
             ) : null}
-            {SCROLLS_ITSELF.has(kind) ? (
+            {/* A body with a list of its own scrolls it inside the sheet's bounded height; the
+                others are wrapped here, so that a list is never nested in a second scroller. */}
+            {sheet.scrollsItself ? (
               <View style={s.sheetBody}>
-                <SheetBody kind={kind} token={token} />
+                <Body token={token} />
               </View>
             ) : (
               <ScrollView style={s.sheetScroll} keyboardShouldPersistTaps="handled">
-                <SheetBody kind={kind} token={token} />
+                <Body token={token} />
               </ScrollView>
             )}
           </View>

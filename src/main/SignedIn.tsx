@@ -5,17 +5,20 @@ import { AvatarPhotos } from '../people';
 import { Banner, useTheme } from '../ui';
 import { BottomNav } from './BottomNav';
 import { callSurfaceUp, somethingOpen } from './layers';
-import { showGroups, showView } from './navigation';
 import { isGroupSubView } from './params';
-import { currentSheet } from './sheet-title';
+import type { LayerEntry } from './plugin';
+import { currentSheet, layersAt } from './registry';
 import { SheetLayer } from './SheetLayer';
-import * as slot from './slots';
 import { setErrorMessage, useMain } from './store';
 import { Toast } from './Toast';
 import { TopBar } from './TopBar';
 import { ViewContent } from './ViewContent';
 
 const safeEdges = ['top', 'left', 'right', 'bottom'] as const;
+
+function Layers({ place, token }: { place: LayerEntry['place']; token: string }) {
+  return layersAt(place).map(({ key, Layer }) => <Layer key={key} token={token} />);
+}
 
 /** The signed-in frame, top to bottom, with the layers over it. */
 export function SignedIn({ token }: { token: string }) {
@@ -28,7 +31,6 @@ export function SignedIn({ token }: { token: string }) {
   const callUp = useMain(callSurfaceUp);
   const viewer = useMain((state) => state.viewer);
   const errorMessage = useMain((state) => state.errorMessage);
-  const firstGift = useMain((state) => state.giftQueue[0] ?? null);
   // An open sheet draws the toast itself: under the sheet's modal it would not be seen.
   const sheetUp = useMain((state) => currentSheet(state) !== null) && !viewer && !callUp;
 
@@ -40,28 +42,18 @@ export function SignedIn({ token }: { token: string }) {
       <SafeAreaView style={s.root} edges={safeEdges}>
         <View style={s.frame}>
           {groupSub ? null : <TopBar chat={chat} />}
-          {route.view === 'friends' && !openChat && !groupSub ? (
-            <slot.ChatTabs
-              panel={route.chatsPanel}
-              onFriends={() => showView('friends')}
-              onGroups={() => showGroups('list')}
-            />
-          ) : null}
-          {!open && !callUp ? (
-            <slot.AppUpdateBanner mayInstall={route.view === 'profile' && !openChat} />
-          ) : null}
+          {route.view === 'friends' && !openChat && !groupSub ? <Layers place="chats-switch" token={token} /> : null}
           {!open && errorMessage ? (
             <Banner tone="error" text={errorMessage} onDismiss={() => setErrorMessage('')} />
           ) : null}
-          <slot.CallNotice />
+          <Layers place="banner" token={token} />
           <ViewContent token={token} chat={chat} />
           {chat || groupSub ? null : <BottomNav />}
           {sheetUp ? null : <Toast />}
-          {firstGift && !open && !callUp ? <slot.GiftReveal token={token} event={firstGift} /> : null}
+          <Layers place="frame" token={token} />
         </View>
       </SafeAreaView>
-      {callUp ? <slot.CallOverlay token={token} /> : null}
-      {viewer && !callUp ? <slot.MediaViewer token={token} viewer={viewer} /> : null}
+      <Layers place="overlay" token={token} />
       {!viewer && !callUp ? <SheetLayer token={token} /> : null}
     </AvatarPhotos>
   );

@@ -1,15 +1,26 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 
+import { SignedOut } from '../signin';
 import { ThemedStatusBar, ThemeScope, useTheme } from '../ui';
 import { usesCameraScheme } from './layers';
 import { LoadingScreen } from './LoadingScreen';
 import { syncRoute } from './navigator';
+import type { LoopEntry } from './plugin';
+import { PLUGINS } from './plugins';
+import { loopEntries, registerPlugins } from './registry';
 import { SignedIn } from './SignedIn';
-import * as slot from './slots';
 import { useMain } from './store';
 import { useHardwareBack } from './use-hardware-back';
 import { useMainWatchers } from './use-main-watchers';
+
+registerPlugins(PLUGINS);
+
+/** Runs one registered loop for the life of the main screen. */
+function Loop({ useLoop, token }: { useLoop: LoopEntry['useLoop']; token: string | null }) {
+  useLoop(token);
+  return null;
+}
 
 /** The main screen: loading, signed out, or the signed-in frame. */
 export function Solvane() {
@@ -24,22 +35,13 @@ export function Solvane() {
   const camera = useMain(usesCameraScheme);
   const theme = useTheme(camera);
 
-  slot.useLiveRefreshLoop();
-  slot.useGiftEventsLoop(token);
-  slot.useCallsLoop(token);
-  slot.usePushLoop(token);
-  slot.useUpdatesLoop();
-
   return (
     <ThemeScope theme={theme}>
+      {loopEntries().map(({ key, useLoop }) => (
+        <Loop key={key} useLoop={useLoop} token={token} />
+      ))}
       <ThemedStatusBar camera={camera} />
-      {loading ? (
-        <LoadingScreen />
-      ) : signedIn && token ? (
-        <SignedIn token={token} />
-      ) : (
-        <slot.SignedOutScreen />
-      )}
+      {loading ? <LoadingScreen /> : signedIn && token ? <SignedIn token={token} /> : <SignedOut />}
     </ThemeScope>
   );
 }

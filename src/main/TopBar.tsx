@@ -1,44 +1,39 @@
 import { Text, View } from 'react-native';
 
-import { PersonAvatar, personLabel } from '../people';
-import type { FriendRecord } from '../people/types';
+import { useStartCall } from '../calls';
+import { PersonAvatar, personLabel, type FriendRecord } from '../people';
 import { CoinPill, IconButton, ThemedPressable, useTheme, Wordmark } from '../ui';
-import type { CallMode } from '../calls/types';
 import { backTarget } from './back-table';
 import { goBack, showView } from './navigation';
-import { isSettingsPage } from './params';
-import { useClearCallNotice, useShareProfile } from './slots';
-import { openFind, openFriendSettings, setMain, useMain } from './store';
-import type { ViewKey } from './views';
+import type { ViewEntry } from './plugin';
+import { hasPlugin, hasView, shownView, viewEntry } from './registry';
+import { openFriendSettings, setMain, useMain } from './store';
 
-export const VIEW_TITLES: Record<ViewKey, string> = {
-  friends: 'Chats',
-  stories: 'Stories',
-  camera: '',
-  rankings: 'Rankings',
-  profile: 'Me',
-  gifts: 'Sparks Wallet',
-  notifications: 'Notifications',
-  account: 'Account & security',
-  'edit-profile': 'Edit profile',
-  'coin-ledger': 'Sparks ledger',
-  privacy: 'Privacy',
-  blocked: 'Blocked accounts',
-  'friends-list': 'Friends',
-  'profile-qr': 'Profile QR code',
-};
-
+/** The balance, leading to the wallet; none before the wallet is built. */
 function SparksPill() {
   const coins = useMain((state) => state.user?.coins ?? 0);
+  if (!hasView('gifts')) return null;
   return <CoinPill amount={coins} onPress={() => showView('gifts')} />;
 }
 
-function useStartCall() {
-  const clearNotice = useClearCallNotice();
-  return (mode: CallMode, person: FriendRecord | null, group: boolean) => {
-    clearNotice();
-    setMain({ callDraft: { mode, person, group } });
-  };
+function CallButtons({ friend }: { friend: FriendRecord }) {
+  const startCall = useStartCall();
+  return (
+    <>
+      <IconButton
+        icon="phone"
+        label="Voice call"
+        variant="plain"
+        onPress={() => startCall('audio', friend, false)}
+      />
+      <IconButton
+        icon="video"
+        label="Video call"
+        variant="plain"
+        onPress={() => startCall('video', friend, false)}
+      />
+    </>
+  );
 }
 
 // Four buttons share the bar with the name: a smaller face and tighter gaps leave it room on narrow phones.
@@ -46,7 +41,6 @@ const CHAT_BAR_AVATAR = 36;
 
 function ChatBar({ friend }: { friend: FriendRecord }) {
   const { s } = useTheme();
-  const startCall = useStartCall();
   const label = personLabel(friend);
   return (
     <View style={[s.topbar, s.chatBar]}>
@@ -62,18 +56,7 @@ function ChatBar({ friend }: { friend: FriendRecord }) {
           {label}
         </Text>
       </ThemedPressable>
-      <IconButton
-        icon="phone"
-        label="Voice call"
-        variant="plain"
-        onPress={() => startCall('audio', friend, false)}
-      />
-      <IconButton
-        icon="video"
-        label="Video call"
-        variant="plain"
-        onPress={() => startCall('video', friend, false)}
-      />
+      {hasPlugin('calls') ? <CallButtons friend={friend} /> : null}
       <IconButton
         icon="dots-vertical"
         label="Manage conversation"
@@ -84,14 +67,14 @@ function ChatBar({ friend }: { friend: FriendRecord }) {
   );
 }
 
-function SettingsBar({ view }: { view: ViewKey }) {
+function SettingsBar({ entry }: { entry: ViewEntry }) {
   const { s } = useTheme();
-  const target = useMain((state) => backTarget(view, state.viewReturn));
+  const target = useMain((state) => backTarget(entry.key, state.viewReturn));
   return (
     <View style={s.topbar}>
       <IconButton icon="arrow-left" label={`Back to ${target}`} variant="plain" onPress={goBack} />
       <Text style={[s.topbarTitle, s.flex]} accessibilityRole="header" numberOfLines={1}>
-        {VIEW_TITLES[view]}
+        {entry.title}
       </Text>
     </View>
   );
@@ -107,90 +90,19 @@ function CameraBar() {
   );
 }
 
-function SectionButtons({ view }: { view: ViewKey }) {
-  const startCall = useStartCall();
-  const shareProfile = useShareProfile();
-  const panel = useMain((state) => state.route.chatsPanel);
-  const canGroupCall = useMain((state) => state.friends.filter((friend) => friend.accepted).length >= 2);
-  switch (view) {
-    case 'friends':
-      if (panel !== 'friends') return null;
-      return (
-        <>
-          <IconButton icon="account-plus-outline" label="Find friends" variant="plain" onPress={openFind} />
-          {canGroupCall ? (
-            <IconButton
-              icon="phone-plus-outline"
-              label="Start a group call"
-              variant="plain"
-              onPress={() => startCall('audio', null, true)}
-            />
-          ) : null}
-        </>
-      );
-    case 'stories':
-      return (
-        <IconButton
-          icon="plus-circle-outline"
-          label="Add to your story"
-          variant="plain"
-          onPress={() => showView('camera', { view: 'stories' })}
-        />
-      );
-    case 'gifts':
-      return (
-        <IconButton
-          icon="receipt-text-outline"
-          label="Sparks ledger"
-          variant="plain"
-          onPress={() => showView('coin-ledger')}
-        />
-      );
-    case 'profile':
-      return (
-        <>
-          <IconButton
-            icon="pencil-outline"
-            label="Edit profile"
-            variant="plain"
-            onPress={() => showView('edit-profile')}
-          />
-          <IconButton
-            icon="qrcode"
-            label="Profile QR code"
-            variant="plain"
-            onPress={() => showView('profile-qr')}
-          />
-          <IconButton
-            icon="share-variant-outline"
-            label="Share profile"
-            variant="plain"
-            onPress={shareProfile}
-          />
-          <IconButton
-            icon="cog-outline"
-            label="Account settings"
-            variant="plain"
-            onPress={() => showView('account')}
-          />
-        </>
-      );
-    default:
-      return null;
-  }
-}
-
-function SectionBar({ view }: { view: ViewKey }) {
+function SectionBar({ entry }: { entry: ViewEntry }) {
   const { s } = useTheme();
+  const view = entry.key;
+  const { Actions } = entry;
   return (
     <View style={s.topbar}>
       {view === 'gifts' ? (
         <IconButton icon="arrow-left" label="Back" variant="plain" onPress={goBack} />
       ) : null}
       <Text style={[s.topbarTitle, s.flex]} accessibilityRole="header" numberOfLines={1}>
-        {VIEW_TITLES[view]}
+        {entry.title}
       </Text>
-      <SectionButtons view={view} />
+      {Actions ? <Actions /> : null}
       {view !== 'gifts' && view !== 'profile' ? <SparksPill /> : null}
     </View>
   );
@@ -198,9 +110,10 @@ function SectionBar({ view }: { view: ViewKey }) {
 
 /** The top bar in its four forms: chat, settings page, camera, section. */
 export function TopBar({ chat }: { chat: FriendRecord | null }) {
-  const view = useMain((state) => state.route.view);
+  const view = useMain((state) => shownView(state.route.view));
   if (chat) return <ChatBar friend={chat} />;
-  if (isSettingsPage(view)) return <SettingsBar view={view} />;
-  if (view === 'camera') return <CameraBar />;
-  return <SectionBar view={view} />;
+  const entry = viewEntry(view);
+  if (!entry || entry.bar === 'camera') return <CameraBar />;
+  if (entry.bar === 'settings') return <SettingsBar entry={entry} />;
+  return <SectionBar entry={entry} />;
 }

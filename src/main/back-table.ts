@@ -1,6 +1,7 @@
 import type { FriendRecord } from '../people/types';
 import type { Layer } from './layers';
-import { isSettingsPage, type GroupView } from './params';
+import type { GroupView } from './params';
+import { isSettingsView } from './registry';
 import type { MainState, ReturnPoint } from './store';
 import type { ViewKey } from './views';
 
@@ -48,7 +49,7 @@ export function backStep(state: BackState, layer: Layer): BackStep {
     if (groupView === 'list') return { kind: 'show-view', view: 'friends' };
     return { kind: 'show-groups', groupView: 'list', groupId: '' };
   }
-  if (isSettingsPage(view)) return { kind: 'show-view', view: backTarget(view, state.viewReturn) };
+  if (isSettingsView(view)) return { kind: 'show-view', view: backTarget(view, state.viewReturn) };
   if (view === 'gifts') {
     return {
       kind: 'show-view',

@@ -1,4 +1,7 @@
+import { anySheetSet } from './registry';
 import type { MainState } from './store';
+
+export { anySheetSet };
 
 /** The call surface is up while a call is being set up or the call controller holds a call. */
 export function callSurfaceUp(state: MainState): boolean {
@@ -12,19 +15,6 @@ export function attachmentValid(state: MainState): boolean {
     state.openChat !== null &&
     state.attachment.chatId === state.openChat.id &&
     !callSurfaceUp(state)
-  );
-}
-
-export function anySheetSet(state: MainState): boolean {
-  return (
-    state.captured !== null ||
-    state.chosenGift !== null ||
-    state.profileSheetPerson !== null ||
-    state.findOpen ||
-    attachmentValid(state) ||
-    state.messageActions !== null ||
-    state.reportTarget !== null ||
-    state.friendSheetMode !== null
   );
 }
 

@@ -63,21 +63,6 @@ export function isInviteCode(value: string): boolean {
   return INVITE_CODE.test(value);
 }
 
-export const SETTINGS_PAGES = [
-  'notifications',
-  'account',
-  'edit-profile',
-  'coin-ledger',
-  'privacy',
-  'blocked',
-  'friends-list',
-  'profile-qr',
-] as const satisfies readonly ViewKey[];
-
-export function isSettingsPage(view: ViewKey): boolean {
-  return (SETTINGS_PAGES as readonly ViewKey[]).includes(view);
-}
-
 /** A group screen other than the list: it draws its own header and back control. */
 export function isGroupSubView(route: RouteReading): boolean {
   return route.view === 'friends' && route.chatsPanel === 'groups' && route.groupView !== 'list';

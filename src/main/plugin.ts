@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { GlyphName, ThemeColors, Tone } from '../ui';
+import type { ChatsPanel } from './params';
 import type { MainState } from './store';
 import type { TabKey } from './tabs';
 import type { ViewKey } from './views';
@@ -20,6 +22,23 @@ export type ViewEntry = {
   /** 'own': the screen scrolls by itself (long lists); 'page': it sits in the one scrolling page. */
   scroll: 'own' | 'page';
   Screen: ComponentType<TokenProps>;
+  /** The buttons a section bar shows right of its title; they read the store themselves. */
+  Actions?: ComponentType;
+  /**
+   * Set on the entry that replaces the view `key` while the chats panel is this one (the groups
+   * panel of "friends"); it draws its own header below the Friends/Groups switch.
+   */
+  panel?: ChatsPanel;
+  /** The view's row in the profile view's "Settings" section, in `rank` order; none without it. */
+  settingsRow?: SettingsRow;
+};
+
+export type SettingsRow = {
+  rank: number;
+  icon: GlyphName;
+  tone: (colors: ThemeColors) => Tone;
+  label: string;
+  detail: string;
 };
 
 /** One sheet of the sheet layer. */
@@ -33,6 +52,8 @@ export type SheetEntry = {
   Body: ComponentType<TokenProps>;
   /** The state fields that closing the sheet returns to their start value. */
   clears: readonly (keyof MainState)[];
+  /** The body scrolls its own list inside the sheet's bounded height; otherwise the sheet wraps it in a scroller. */
+  scrollsItself?: boolean;
 };
 
 /**
@@ -42,10 +63,11 @@ export type SheetEntry = {
  * - 'banner': under the top bar, over the content (notices, the update banner).
  * - 'frame': inside the signed-in frame, over the content (the gift reveal).
  * - 'overlay': over everything, sheets included (the call surface, the media viewer).
+ * - 'signed-out': over the signed-out screen (the update banner); its token is ''.
  */
 export type LayerEntry = {
   key: string;
-  place: 'chats-switch' | 'banner' | 'frame' | 'overlay';
+  place: 'chats-switch' | 'banner' | 'frame' | 'overlay' | 'signed-out';
   Layer: ComponentType<TokenProps>;
 };
 

@@ -9,6 +9,7 @@ import type { ProfileRecord } from '../account/types';
 import type { StoryRecord, ViewerState } from '../stories/types';
 import { messageOf } from '../service/api-error';
 import { readParams, type RouteReading } from './params';
+import { sheetFields } from './registry';
 import type { UserRecord } from './user';
 import type { ViewKey } from './views';
 
@@ -233,18 +234,9 @@ export function isActionRunning(): boolean {
 export function closeSheet(): void {
   if (actionRunning) return;
   setViewer(null);
-  setMain({
-    captured: null,
-    chosenGift: null,
-    reportTarget: null,
-    friendSheetMode: null,
-    friendSheetFriend: null,
-    errorMessage: '',
-    findOpen: false,
-    profileSheetPerson: null,
-    messageActions: null,
-    attachment: null,
-  });
+  const patch: Partial<MainState> = { errorMessage: '' };
+  for (const key of sheetFields()) (patch as Record<string, unknown>)[key] = initialState[key];
+  setMain(patch);
 }
 
 export function openChat(friend: FriendRecord): void {

@@ -1,7 +1,7 @@
 import type { GlyphName } from '../ui';
 import type { FriendRecord } from '../people/types';
 import type { StoryRecord } from '../stories/types';
-import { isSettingsPage } from './params';
+import { shownView, viewEntry } from './registry';
 import type { ReturnPoint } from './store';
 import type { ViewKey } from './views';
 
@@ -50,8 +50,14 @@ export function tabLabel(label: string, counts: TabCounts): string {
   return text;
 }
 
-/** Settings pages belong to "profile"; the wallet to the tab it was entered from. */
-export function selectedTab(view: ViewKey, walletReturn: ReturnPoint | null): ViewKey {
-  const shown = view === 'gifts' ? (walletReturn?.view ?? 'gifts') : view;
-  return isSettingsPage(shown) ? 'profile' : shown;
+/** The tab of the view shown (settings pages belong to "profile"); the wallet's is the one it was entered from. */
+export function selectedTab(view: ViewKey, walletReturn: ReturnPoint | null): TabKey | null {
+  const shown = shownView(view === 'gifts' ? (walletReturn?.view ?? 'gifts') : view);
+  if (shown === 'camera') return 'camera';
+  return viewEntry(shown)?.tab ?? null;
+}
+
+/** A tab shows once its view is built; the camera, the landing view, always does. */
+export function tabShown(tab: TabKey): boolean {
+  return tab === 'camera' || viewEntry(tab) !== undefined;
 }

@@ -13,7 +13,8 @@ export type OwnProfileProps = {
   /** Still loading while null: the block then uses the user's own fields only. */
   profile: ProfileRecord | null;
   friendCount: number;
-  onWallet: () => void;
+  /** The wallet button's press; without it (no wallet) there is no wallet button. */
+  onWallet?: () => void;
   onFriends: () => void;
 };
 
@@ -40,16 +41,18 @@ export function OwnProfile({ user, profile, friendCount, onWallet, onFriends }: 
           ) : null}
           <ProfileHandle name={user.name} gender={profile?.gender} />
         </View>
-        <ThemedPressable
-          accessibilityRole="button"
-          accessibilityLabel={`Wallet, ${formatSparks(coins)}`}
-          onPress={onWallet}
-          style={p.walletButton}
-        >
-          <Icon name="sparks-wallet" size={28} />
-          <Text style={s.caption}>Wallet</Text>
-          <Text style={[s.label, { color: colors.gold }]}>{formatFigure(coins)}</Text>
-        </ThemedPressable>
+        {onWallet ? (
+          <ThemedPressable
+            accessibilityRole="button"
+            accessibilityLabel={`Wallet, ${formatSparks(coins)}`}
+            onPress={onWallet}
+            style={p.walletButton}
+          >
+            <Icon name="sparks-wallet" size={28} />
+            <Text style={s.caption}>Wallet</Text>
+            <Text style={[s.label, { color: colors.gold }]}>{formatFigure(coins)}</Text>
+          </ThemedPressable>
+        ) : null}
       </View>
       {profile?.aboutMe ? <Text style={s.body}>{profile.aboutMe}</Text> : null}
       <ThemedPressable

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
 import { showView } from '../main/navigation';
+import { hasView } from '../main/registry';
 import { useMain } from '../main/store';
 import { OwnProfile } from './OwnProfile';
 import { acceptedFriends } from './relations';
@@ -16,6 +17,6 @@ export function ProfileBlock() {
   const count = useMemo(() => acceptedFriends(friends).length, [friends]);
   if (!user) return null;
   return (
-    <OwnProfile user={user} profile={profile} friendCount={count} onWallet={toWallet} onFriends={toFriends} />
+    <OwnProfile user={user} profile={profile} friendCount={count} onWallet={hasView('gifts') ? toWallet : undefined} onFriends={toFriends} />
   );
 }

@@ -25,3 +25,4 @@ export { PersonProfile } from './PersonProfile';
 export { ProfileSheet } from './ProfileSheet';
 export { OwnProfile } from './OwnProfile';
 export { ProfileBlock } from './ProfileBlock';
+export { plugin } from './plugin';

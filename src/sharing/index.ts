@@ -4,3 +4,4 @@ export { qrImage } from './qr-image';
 export { shareProfile, useShareProfile } from './share-profile';
 export { ProfileQr } from './ProfileQr';
 export { ProfileQrPage } from './ProfileQrPage';
+export { plugin } from './plugin';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppUpdateBanner } from '../main/slots';
+import { layersAt } from '../main/registry';
 import { setErrorMessage, setMain, useMain } from '../main/store';
 import { Banner, Button, Field } from '../ui';
 import { Divider } from './Divider';
@@ -103,7 +103,9 @@ export function SignedOut() {
   return (
     <KeyboardAvoidingView style={st.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={st.screen} keyboardShouldPersistTaps="handled">
-        <AppUpdateBanner mayInstall />
+        {layersAt('signed-out').map(({ key, Layer }) => (
+          <Layer key={key} token="" />
+        ))}
         <View style={wide ? st.row : st.column}>
           <SignInHero wide={wide} />
           {form}

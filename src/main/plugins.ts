@@ -1,0 +1,19 @@
+/*
+ * Every subsystem that plugs into the main screen, one line each. A subsystem's views, sheets,
+ * layers and loops are entries of the `plugin` its index.ts exports (contract: plugin.ts); the
+ * main screen draws only what is listed here, so a feature not built yet shows nothing.
+ *
+ * Keys the main screen's own controls look for (each control shows once its entry is registered):
+ * views 'camera', 'gifts', 'stories', 'rankings' (tabs and buttons), sheets 'gift', 'voice', 'file'.
+ */
+import { plugin as account } from '../account';
+import { plugin as calls } from '../calls';
+import { plugin as chat } from '../chat';
+import { plugin as people } from '../people';
+import { plugin as sharing } from '../sharing';
+import { plugin as signin } from '../signin';
+import { plugin as updates } from '../updates';
+import { mainPlugin } from './main-plugin';
+import type { Plugin } from './plugin';
+
+export const PLUGINS: readonly Plugin[] = [mainPlugin, chat, people, account, sharing, calls, signin, updates];

@@ -1,0 +1,152 @@
+import { friend } from '../../test/fixtures/main';
+import { attachmentValid, usesCameraScheme } from './layers';
+import { readParams } from './params';
+import type { Plugin, SheetEntry } from './plugin';
+import { PLUGINS } from './plugins';
+import { currentSheet, hasView, isRegistered, registerPlugins, sheetFields, sheetTitle, shownView } from './registry';
+import { closeSheet, getMain, initialState, resetMainStoreForTests, setMain, type MainState } from './store';
+
+const message = { id: 'm', sender: 'bo', kind: 'text', value: 'hi', created: 1 };
+const bo = friend('bo', { displayName: '  Bo  ' });
+
+function state(patch: Partial<MainState>): MainState {
+  return { ...initialState, ...patch };
+}
+
+const Body = () => null;
+
+// Two sheets of coming features, slotted into the title order by their numbers.
+const coming: Plugin = {
+  name: 'coming',
+  sheets: [
+    {
+      key: 'share',
+      order: 10,
+      isOpen: (s) => s.captured !== null,
+      title: () => 'Share your snap',
+      Body,
+      clears: ['captured'],
+    },
+    {
+      key: 'voice',
+      order: 52,
+      isOpen: (s) => attachmentValid(s) && s.attachment?.type === 'voice',
+      title: () => 'Voice note',
+      Body,
+      clears: ['attachment'],
+    },
+  ],
+};
+
+beforeEach(() => registerPlugins([...PLUGINS, coming]));
+
+describe('sheet title', () => {
+  test.each<[string, Partial<MainState>, string]>([
+    [
+      'the lowest order wins over everything',
+      { captured: { uri: 'u', type: 'image' }, profileSheetPerson: 'x', findOpen: true },
+      'Share your snap',
+    ],
+    ['profile before find', { profileSheetPerson: 'x', findOpen: true }, 'Profile'],
+    ['find friends', { findOpen: true }, 'Find friends'],
+    [
+      'attachment of the open chat',
+      { openChat: bo, attachment: { chatId: 'bo', type: 'voice' } },
+      'Voice note',
+    ],
+    [
+      'attachment of another chat does not count',
+      {
+        openChat: bo,
+        attachment: { chatId: 'cy', type: 'voice' },
+        messageActions: { mode: 'edit', message },
+      },
+      'Edit message',
+    ],
+    [
+      'message actions before a report',
+      { messageActions: { mode: 'delete', message }, reportTarget: bo },
+      'Delete message?',
+    ],
+    ['report with the person label', { reportTarget: bo }, 'Report Bo'],
+    ['report of a person without display name', { reportTarget: friend('cy') }, 'Report @cy'],
+    [
+      'manage: the label as listed now',
+      { friendSheetMode: 'manage', friendSheetFriend: friend('bo'), friends: [bo] },
+      'Bo',
+    ],
+    [
+      'manage of a friend gone from the list',
+      { friendSheetMode: 'manage', friendSheetFriend: bo, friends: [] },
+      '',
+    ],
+    ['confirmation', { friendSheetMode: 'delete-chat', friendSheetFriend: bo }, 'Delete chat?'],
+    ['account deletion', { friendSheetMode: 'delete' }, 'Delete account?'],
+    ['stickers of the open chat', { openChat: bo, attachment: { chatId: 'bo', type: 'sticker' } }, 'Stickers'],
+    ['nothing set', {}, ''],
+  ])('%s', (_name, patch, title) => {
+    expect(sheetTitle(state(patch))).toBe(title);
+  });
+
+  it('shows no sheet for the state of a feature that is not registered', () => {
+    registerPlugins(PLUGINS);
+    expect(currentSheet(state({ captured: { uri: 'u', type: 'image' } }))).toBeNull();
+    expect(sheetTitle(state({ captured: { uri: 'u', type: 'image' }, findOpen: true }))).toBe('Find friends');
+    expect(isRegistered('share')).toBe(false);
+  });
+
+  it('closing returns every field a registered sheet opens from, and nothing else', () => {
+    resetMainStoreForTests();
+    setMain({
+      captured: { uri: 'u', type: 'image' },
+      findOpen: true,
+      friendSheetMode: 'block',
+      friendSheetFriend: bo,
+      errorMessage: 'x',
+      composerText: 'kept',
+    });
+    closeSheet();
+    expect(getMain()).toMatchObject({
+      captured: null,
+      findOpen: false,
+      friendSheetMode: null,
+      friendSheetFriend: null,
+      errorMessage: '',
+      composerText: 'kept',
+    });
+    expect(sheetFields()).toEqual(expect.arrayContaining(['captured', 'attachment', 'reportTarget']));
+  });
+
+  it('refuses a key registered twice', () => {
+    const twice: SheetEntry = { ...coming.sheets![0]!, order: 11 };
+    expect(() => registerPlugins([coming, { name: 'again', sheets: [twice] }])).toThrow(
+      'again: sheet share is registered twice',
+    );
+  });
+
+  it('voids the attachment while a call surface is up', () => {
+    const s = state({ openChat: bo, attachment: { chatId: 'bo', type: 'file' }, callActive: true });
+    expect(attachmentValid(s)).toBe(false);
+  });
+});
+
+test.each<[string, Partial<MainState>, boolean]>([
+  ['signed in on the camera', { token: 't', user: { id: 'u', name: 'u', coins: 0 } }, true],
+  ['with a chat open', { token: 't', user: { id: 'u', name: 'u', coins: 0 }, openChat: bo }, false],
+  ['signed out', {}, false],
+  [
+    'on another view',
+    { token: 't', user: { id: 'u', name: 'u', coins: 0 }, route: readParams({ view: 'stories' }) },
+    false,
+  ],
+])('camera scheme: %s → %s', (_name, patch, expected) => {
+  expect(usesCameraScheme(state(patch))).toBe(expected);
+});
+
+describe('views', () => {
+  it('draws the camera for a view whose feature is not registered', () => {
+    expect(hasView('stories')).toBe(false);
+    expect(shownView('stories')).toBe('camera');
+    expect(shownView('privacy')).toBe('privacy');
+  });
+});

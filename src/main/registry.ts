@@ -1,0 +1,142 @@
+/*
+ * The plug-ins the main screen walks. The list is handed in once at start (`plugins.ts`, through
+ * `registerPlugins`), so that this module imports no subsystem: the store, the back rule and the
+ * subsystems' own screens can all ask it what is built without an import cycle.
+ */
+import type { LayerEntry, LoopEntry, Plugin, SheetEntry, ViewEntry } from './plugin';
+import type { ChatsPanel } from './params';
+import type { MainState } from './store';
+import type { ViewKey } from './views';
+
+type Tables = {
+  plugins: readonly Plugin[];
+  views: ReadonlyMap<string, ViewEntry>;
+  sheets: readonly SheetEntry[];
+  sheetKeys: ReadonlySet<string>;
+  layers: ReadonlyMap<LayerEntry['place'], readonly LayerEntry[]>;
+  loops: readonly LoopEntry[];
+  clears: readonly (keyof MainState)[];
+};
+
+const viewId = (key: ViewKey, panel?: ChatsPanel) => (panel ? `${key}:${panel}` : key);
+
+function build(plugins: readonly Plugin[]): Tables {
+  const views = new Map<string, ViewEntry>();
+  const sheets: SheetEntry[] = [];
+  const layers = new Map<LayerEntry['place'], LayerEntry[]>();
+  const loops: LoopEntry[] = [];
+  const seen = new Set<string>();
+  const once = (kind: string, key: string, owner: string) => {
+    const id = `${kind} ${key}`;
+    if (seen.has(id)) throw new Error(`${owner}: ${id} is registered twice`);
+    seen.add(id);
+  };
+  for (const plugin of plugins) {
+    for (const view of plugin.views ?? []) {
+      once('view', viewId(view.key, view.panel), plugin.name);
+      views.set(viewId(view.key, view.panel), view);
+    }
+    for (const sheet of plugin.sheets ?? []) {
+      once('sheet', sheet.key, plugin.name);
+      sheets.push(sheet);
+    }
+    for (const layer of plugin.layers ?? []) {
+      once('layer', layer.key, plugin.name);
+      layers.set(layer.place, [...(layers.get(layer.place) ?? []), layer]);
+    }
+    for (const loop of plugin.loops ?? []) {
+      once('loop', loop.key, plugin.name);
+      loops.push(loop);
+    }
+  }
+  // A stable sort: sheets of equal order (never open together) keep their registration order.
+  sheets.sort((a, b) => a.order - b.order);
+  const clears = [...new Set(sheets.flatMap((sheet) => sheet.clears))];
+  return {
+    plugins,
+    views,
+    sheets,
+    sheetKeys: new Set(sheets.map((sheet) => sheet.key)),
+    layers,
+    loops,
+    clears,
+  };
+}
+
+let tables: Tables = build([]);
+
+/** Sets the plug-ins the main screen walks (once at start; tests hand in their own). */
+export function registerPlugins(plugins: readonly Plugin[]): void {
+  tables = build(plugins);
+}
+
+export function registeredPlugins(): readonly Plugin[] {
+  return tables.plugins;
+}
+
+export function hasPlugin(name: string): boolean {
+  return tables.plugins.some((plugin) => plugin.name === name);
+}
+
+// Views.
+
+/** The registered entry of a view (of a chats panel's screen with `panel`), if its subsystem is built. */
+export function viewEntry(key: ViewKey, panel?: ChatsPanel): ViewEntry | undefined {
+  return tables.views.get(viewId(key, panel));
+}
+
+export function hasView(key: ViewKey, panel?: ChatsPanel): boolean {
+  return tables.views.has(viewId(key, panel));
+}
+
+/** Every registered view, in registration order. */
+export function viewEntries(): readonly ViewEntry[] {
+  return [...tables.views.values()];
+}
+
+/** The view the frame draws: the route's, or the camera (the landing view) when that one is not built. */
+export function shownView(key: ViewKey): ViewKey {
+  return hasView(key) ? key : 'camera';
+}
+
+/** A page under the profile tab with a back button (settings form of the top bar). */
+export function isSettingsView(key: ViewKey): boolean {
+  return viewEntry(key)?.bar === 'settings';
+}
+
+// Sheets.
+
+export function isRegistered(sheetKey: string): boolean {
+  return tables.sheetKeys.has(sheetKey);
+}
+
+/** The sheet shown: the open one lowest in the title order. */
+export function currentSheet(state: MainState): SheetEntry | null {
+  for (const sheet of tables.sheets) if (sheet.isOpen(state)) return sheet;
+  return null;
+}
+
+export function anySheetSet(state: MainState): boolean {
+  return currentSheet(state) !== null;
+}
+
+export function sheetTitle(state: MainState): string {
+  return currentSheet(state)?.title(state) ?? '';
+}
+
+/** Every field some sheet opens from: what closing the sheet layer returns to its start value. */
+export function sheetFields(): readonly (keyof MainState)[] {
+  return tables.clears;
+}
+
+// Layers and loops.
+
+const NO_LAYERS: readonly LayerEntry[] = [];
+
+export function layersAt(place: LayerEntry['place']): readonly LayerEntry[] {
+  return tables.layers.get(place) ?? NO_LAYERS;
+}
+
+export function loopEntries(): readonly LoopEntry[] {
+  return tables.loops;
+}

@@ -1,0 +1,16 @@
+import type { Plugin } from '../main/plugin';
+import { ProfileQrPage } from './ProfileQrPage';
+
+export const plugin: Plugin = {
+  name: 'sharing',
+  views: [
+    {
+      key: 'profile-qr',
+      title: 'Profile QR code',
+      bar: 'settings',
+      tab: 'profile',
+      scroll: 'page',
+      Screen: ProfileQrPage,
+    },
+  ],
+};
