@@ -57,7 +57,7 @@ export function isCancellation(message: string): boolean {
 
 const NAME_LIMIT = 120;
 // C0 and C1 control characters, and the separators of every platform's paths.
-// eslint-disable-next-line no-control-regex
+
 const UNSAFE = /[\u0000-\u001f\u007f-\u009f/\\]/g;
 
 /**
@@ -73,7 +73,12 @@ export function savedFileName(name: string | undefined): string {
     const dot = clean.lastIndexOf('.');
     const extension = dot > 0 ? Array.from(clean.slice(dot)) : [];
     const keep = extension.length > 1 && extension.length <= 16 ? extension : [];
-    clean = (chars.slice(0, NAME_LIMIT - keep.length).join('').trimEnd() + keep.join('')).trim();
+    clean = (
+      chars
+        .slice(0, NAME_LIMIT - keep.length)
+        .join('')
+        .trimEnd() + keep.join('')
+    ).trim();
   }
   return clean || 'attachment';
 }

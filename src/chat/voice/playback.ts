@@ -2,7 +2,14 @@ import type { AppStateSource } from '../../platform/app-state';
 import type { PlayerDevice, PlayerStatus } from '../../platform/audio-types';
 import { messageOf } from '../../service/api-error';
 import type { MediaPayload, MediaPreview } from '../types';
-import { FORMAT_FAILED, IDLE_STATUS, PLAY_FAILED, PLAYER_STATUS_MS, sameStatus, togglePlayback } from './voice-rules';
+import {
+  FORMAT_FAILED,
+  IDLE_STATUS,
+  PLAY_FAILED,
+  PLAYER_STATUS_MS,
+  sameStatus,
+  togglePlayback,
+} from './voice-rules';
 
 export type PlaybackView = { selectedId: string | null; loading: boolean; message: string };
 

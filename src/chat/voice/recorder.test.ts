@@ -154,7 +154,11 @@ describe.each<Step>(['permission', 'request', 'foreground', 'mode', 'prepare', '
       await flush();
       expect(r.state()).toBe('starting');
       r.recorder.close();
-      const answers: Partial<Record<Step, unknown>> = { permission: GRANTED, request: GRANTED, foreground: true };
+      const answers: Partial<Record<Step, unknown>> = {
+        permission: GRANTED,
+        request: GRANTED,
+        foreground: true,
+      };
       r.held.get(waiting)!.resolve(answers[waiting]);
       await started;
       await flush();
@@ -176,7 +180,11 @@ describe('stopping', () => {
     r.advance(2400);
     await r.recorder.stop();
     expect(r.state()).toBe('review');
-    expect(r.recorder.getView().kept).toEqual({ uri: 'file:///rec.m4a', durationMs: 2346, mime: 'audio/mp4' });
+    expect(r.recorder.getView().kept).toEqual({
+      uri: 'file:///rec.m4a',
+      durationMs: 2346,
+      mime: 'audio/mp4',
+    });
     expect(r.calls.slice(-2)).toEqual(['release', 'mode:false']);
   });
 
@@ -248,7 +256,11 @@ describe('stopping', () => {
 
 // Going to the background in every state: only an attempt whose microphone is being prepared ends.
 describe('going to the background', () => {
-  type Case = [RecorderStateName | 'starting, asking', (r: ReturnType<typeof rig>) => Promise<void>, RecorderStateName];
+  type Case = [
+    RecorderStateName | 'starting, asking',
+    (r: ReturnType<typeof rig>) => Promise<void>,
+    RecorderStateName,
+  ];
   const cases: Case[] = [
     ['idle', async () => undefined, 'idle'],
     [
@@ -289,7 +301,8 @@ describe('going to the background', () => {
   ];
 
   it.each(cases)('in "%s"', async (name, reach, after) => {
-    const hold: Step[] = name === 'starting, asking' ? ['permission'] : name === 'starting' ? ['prepare'] : [];
+    const hold: Step[] =
+      name === 'starting, asking' ? ['permission'] : name === 'starting' ? ['prepare'] : [];
     const r = rig({ hold, reported: 5000 });
     await reach(r);
     r.appState.move('background');

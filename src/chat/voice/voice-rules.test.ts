@@ -11,7 +11,11 @@ import {
 } from './voice-rules';
 
 describe('togglePlayback', () => {
-  const status = (patch: Partial<PlayerStatus>): PlayerStatus => ({ ...IDLE_STATUS, isLoaded: true, ...patch });
+  const status = (patch: Partial<PlayerStatus>): PlayerStatus => ({
+    ...IDLE_STATUS,
+    isLoaded: true,
+    ...patch,
+  });
   it.each<[string, Partial<PlayerStatus>, string[]]>([
     ['playing', { playing: true, currentTime: 2, duration: 5 }, ['pause']],
     ['paused mid-way', { currentTime: 2, duration: 5 }, ['play']],
