@@ -1,36 +1,18 @@
-import { fakeAppState } from '../../test/fakes/app-state';
+import { fakeApi, fakeAppState, flush } from '../../test/kit';
 import { ApiError, CONNECTION_FAILED } from '../service/api-error';
 import type { ClaimAnswer } from './service';
 import { CLAIM_EVERY_MS, VerifiedLoginController } from './verified-login-controller';
 import { METHOD_UNAVAILABLE } from './verification-url';
 
-type Call = {
-  path: string;
-  token: unknown;
-  body: unknown;
-  resolve(value: unknown): void;
-  reject(error: unknown): void;
-};
-
 /** A request function whose answers the test hands out one by one. */
 function controllableRequest() {
-  const calls: Call[] = [];
-  const request = jest.fn(
-    (path: string, token?: unknown, body?: unknown) =>
-      new Promise((resolve, reject) => calls.push({ path, token, body, resolve, reject })),
-  );
-  const next = (path: string) => {
-    const index = calls.findIndex((call) => call.path === path);
-    if (index < 0) throw new Error(`no pending ${path}; pending: ${calls.map((c) => c.path).join(', ')}`);
-    return calls.splice(index, 1)[0];
+  const service = fakeApi();
+  return {
+    request: service.api,
+    next: service.next,
+    pending: (path: string) => service.pending(path).length,
   };
-  const pending = (path: string) => calls.filter((call) => call.path === path).length;
-  return { request, next, pending };
 }
-
-const flush = async () => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-};
 
 function setup(options: { token?: string | null; complete?: jest.Mock } = {}) {
   const req = controllableRequest();
@@ -38,7 +20,7 @@ function setup(options: { token?: string | null; complete?: jest.Mock } = {}) {
   const openUrl = jest.fn(async (_url: string) => undefined);
   const complete = options.complete ?? jest.fn(async (_answer: ClaimAnswer) => undefined);
   const controller = new VerifiedLoginController(options.token ?? null, complete, {
-    request: req.request as never,
+    api: req.request,
     openUrl,
     appState: app,
   });
@@ -181,6 +163,14 @@ describe('claim loop', () => {
     expect(t.pending('/auth/claim')).toBe(1);
   });
 
+  test('an inactive app (a system dialog over it) still checks; only the background skips', async () => {
+    const t = setup();
+    await withFlow(t);
+    t.app.move('inactive');
+    jest.advanceTimersByTime(CLAIM_EVERY_MS);
+    expect(t.pending('/auth/claim')).toBe(1);
+  });
+
   test('a completed claim stops polling and hands the answer on', async () => {
     const t = setup();
     await withFlow(t);
@@ -317,18 +307,15 @@ describe('verify', () => {
 
 test('the default timers are called the way browsers require (not as methods of the controller)', async () => {
   jest.useRealTimers();
-  const original = globalThis.setInterval;
-  globalThis.setInterval = function strictSetInterval(
-    this: unknown,
-    ...args: Parameters<typeof setInterval>
-  ) {
+  const original = globalThis.setTimeout;
+  globalThis.setTimeout = function strictSetTimeout(this: unknown, ...args: Parameters<typeof setTimeout>) {
     if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation');
     return original(...args);
-  } as typeof setInterval;
+  } as typeof setTimeout;
   try {
     const req = controllableRequest();
     const controller = new VerifiedLoginController(null, jest.fn(), {
-      request: req.request as never,
+      api: req.request,
       appState: fakeAppState('active'),
     });
     void controller.start('google');
@@ -337,6 +324,6 @@ test('the default timers are called the way browsers require (not as methods of 
     expect(controller.state).toMatchObject({ working: false, flow: { id: 'f' } });
     controller.close();
   } finally {
-    globalThis.setInterval = original;
+    globalThis.setTimeout = original;
   }
 });

@@ -1,5 +1,6 @@
 import { api } from '../service/api';
 import { messageOf, statusOf } from '../service/api-error';
+import { createPoll, type Clock, type Poll } from '../service/poll';
 import { appState as deviceAppState, type AppStateSource } from '../platform/app-state';
 import { openBrowser } from '../platform/browser';
 import { deviceLabel, type AuthFlow, type AuthOptions, type ClaimAnswer } from './service';
@@ -19,11 +20,10 @@ export type VerifiedLoginSnapshot = {
 };
 
 export type VerifiedLoginDeps = {
-  request?: typeof api;
+  api?: typeof api;
   openUrl?: (url: string) => Promise<void>;
   appState?: AppStateSource;
-  setInterval?: (run: () => void, ms: number) => unknown;
-  clearInterval?: (timer: unknown) => void;
+  clock?: Clock;
 };
 
 export type CompletionHandler = (answer: ClaimAnswer) => Promise<void> | void;
@@ -46,28 +46,29 @@ export class VerifiedLoginController {
   private readonly listeners = new Set<(snapshot: VerifiedLoginSnapshot) => void>();
   private readonly request: typeof api;
   private readonly openUrl: (url: string) => Promise<void>;
-  private readonly appState: AppStateSource;
-  private readonly setTimer: (run: () => void, ms: number) => unknown;
-  private readonly clearTimer: (timer: unknown) => void;
+  /** The claim checks: every 2200 ms and on each return to the foreground, never two at once. */
+  private readonly claims: Poll;
   /** Raised by every start: only the newest start's answer counts. */
   private startNumber = 0;
   private closed = false;
-  private checking = false;
-  private timer: unknown = null;
-  private stopWatchingAppState: (() => void) | null = null;
 
   constructor(
     private readonly token: string | null,
     private readonly onComplete: CompletionHandler,
     deps: VerifiedLoginDeps = {},
   ) {
-    this.request = deps.request ?? api;
+    this.request = deps.api ?? api;
     this.openUrl = deps.openUrl ?? openBrowser;
-    this.appState = deps.appState ?? deviceAppState;
-    // Called through wrappers: browsers refuse timer functions invoked on another object.
-    this.setTimer = deps.setInterval ?? ((run, ms) => setInterval(run, ms));
-    this.clearTimer =
-      deps.clearInterval ?? ((timer) => clearInterval(timer as ReturnType<typeof setInterval>));
+    this.claims = createPoll({
+      every: CLAIM_EVERY_MS,
+      arming: 'fixed',
+      // Only the background skips: an inactive app (a system dialog over it) still checks.
+      foreground: 'not-background',
+      onForeground: true,
+      clock: deps.clock,
+      appState: deps.appState ?? deviceAppState,
+      run: () => this.checkOnce(),
+    });
   }
 
   get state(): VerifiedLoginSnapshot {
@@ -87,18 +88,12 @@ export class VerifiedLoginController {
   }
 
   activate(): void {
-    this.stopWatchingAppState = this.appState.subscribe((next) => {
-      if (next === 'active') void this.check();
-    });
     void this.loadOptions();
   }
 
   close(): void {
     this.closed = true;
-    this.stopWatchingAppState?.();
-    this.stopWatchingAppState = null;
-    if (this.timer) this.clearTimer(this.timer);
-    this.timer = null;
+    this.claims.stop();
     this.listeners.clear();
   }
 
@@ -117,12 +112,8 @@ export class VerifiedLoginController {
   /** The loop runs while there is a flow to claim or a verified login still to finish. */
   private syncLoop(): void {
     const wanted = !this.closed && (this.snapshot.flow !== null || this.snapshot.heldLogin !== null);
-    if (wanted && !this.timer) {
-      this.timer = this.setTimer(() => void this.check(), CLAIM_EVERY_MS);
-    } else if (!wanted && this.timer) {
-      this.clearTimer(this.timer);
-      this.timer = null;
-    }
+    if (wanted) this.claims.start();
+    else this.claims.stop();
   }
 
   async start(provider: string, email?: string, phone?: string): Promise<void> {
@@ -183,14 +174,14 @@ export class VerifiedLoginController {
     }
   }
 
-  /** "Try again" for a verified login whose sign-in could not finish. */
+  /** "Try again" for a verified login whose sign-in could not finish: a check now. */
   retry(): Promise<void> {
-    return this.check();
+    return this.claims.poke();
   }
 
-  /** One claim check (or one more try at finishing a held login); never two at once. */
-  async check(): Promise<void> {
-    if (this.closed || this.checking || this.appState.current() === 'background') return;
+  /** One claim check (or one more try at finishing a held login); the poll never runs two at once. */
+  private async checkOnce(): Promise<void> {
+    if (this.closed) return;
     const held = this.snapshot.heldLogin;
     if (held) {
       await this.complete(held);
@@ -198,7 +189,6 @@ export class VerifiedLoginController {
     }
     const flow = this.snapshot.flow;
     if (!flow) return;
-    this.checking = true;
     let answer: ClaimAnswer;
     try {
       answer = await this.request<ClaimAnswer>('/auth/claim', this.token, {
@@ -207,21 +197,18 @@ export class VerifiedLoginController {
         device: deviceLabel,
       });
     } catch (error) {
-      this.checking = false;
       if (this.snapshot.flow !== flow) return;
       // Without a status the connection failed: the verification may still complete, keep asking.
       if (statusOf(error) === undefined) this.set({ error: messageOf(error) });
       else this.set({ error: messageOf(error), flow: null });
       return;
     }
-    this.checking = false;
     if (this.closed || this.snapshot.flow !== flow || answer.pending === true) return;
     this.set({ flow: null, heldLogin: answer });
     await this.complete(answer);
   }
 
   private async complete(answer: ClaimAnswer): Promise<void> {
-    this.checking = true;
     try {
       await this.onComplete(answer);
       if (this.snapshot.heldLogin === answer) this.set({ heldLogin: null, error: '' });
@@ -230,8 +217,6 @@ export class VerifiedLoginController {
       // Only a lost connection keeps the verified login for another try; a refusal ends it.
       if (statusOf(error) === undefined) this.set({ error: messageOf(error) });
       else this.set({ error: messageOf(error), heldLogin: null });
-    } finally {
-      this.checking = false;
     }
   }
 }

@@ -8,6 +8,8 @@ export type FakeCall = {
   body?: unknown;
   method?: HttpMethod;
   settled: boolean;
+  /** Handed out by `next` already. */
+  taken: boolean;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 };
@@ -52,6 +54,7 @@ export function fakeApi(standing: Record<string, Answer> = {}) {
           body,
           method,
           settled: false,
+          taken: false,
           resolve(value) {
             if (call.settled) return;
             call.settled = true;
@@ -90,13 +93,14 @@ export function fakeApi(standing: Record<string, Answer> = {}) {
       calls.map((call) => call.path).filter((path) => prefix === undefined || matches(prefix, path)),
     /** Requests not yet settled, all or those of one path (or prefix key). */
     pending: pendingCalls,
-    /** The oldest pending request of a path; throws when there is none. */
+    /** The oldest pending request of a path not handed out before; throws when there is none. */
     next(path: string): FakeCall {
-      const call = pendingCalls(path)[0];
+      const call = pendingCalls(path).find((open) => !open.taken);
       if (!call) {
         const open = pendingCalls().map((c) => c.path);
         throw new Error(`no pending ${path}; pending: ${open.join(', ') || 'none'}`);
       }
+      call.taken = true;
       return call;
     },
     /** Settles every pending request by its path: a value, or an ApiError to fail it. */
