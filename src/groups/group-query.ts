@@ -1,0 +1,91 @@
+import { statusOf, messageOf } from '../service/api-error';
+import { createPoll, type Clock, type Poll } from '../service/poll';
+import type { AppStateSource } from '../platform/app-state';
+
+/** The last outcome of a query, tied to the path it was loaded for. */
+export type QueryOutcome<T> = { path: string; data?: T; error?: string };
+
+/** A success replaces everything; the error goes. */
+export function succeeded<T>(path: string, data: T): QueryOutcome<T> {
+  return { path, data };
+}
+
+/**
+ * A failure keeps the data beside its message only when the data belongs to this path and the
+ * failure is not a 404 (the thing is gone, so what was shown must go too).
+ */
+export function failed<T>(previous: QueryOutcome<T> | null, path: string, error: unknown): QueryOutcome<T> {
+  const keep = previous?.path === path && previous.data !== undefined && statusOf(error) !== 404;
+  return keep ? { path, data: previous.data, error: messageOf(error) } : { path, error: messageOf(error) };
+}
+
+export type GroupQueryOptions<T> = {
+  path: string;
+  load: (path: string) => Promise<T>;
+  /** Milliseconds between loads; none loads once (and again only through `reload`). */
+  period?: number;
+  onOutcome: (outcome: QueryOutcome<T>) => void;
+  appState: AppStateSource;
+  clock?: Clock;
+};
+
+export type GroupQuery = { start(): void; stop(): void; reload(): void };
+
+/**
+ * One group screen's load loop: at most one load in flight, skipped while the app is in the
+ * background (an inactive app still loads), answers dropped once the loop stopped or reloaded.
+ */
+export function createGroupQuery<T>(options: GroupQueryOptions<T>): GroupQuery {
+  const { path, period } = options;
+  let loaded = false;
+  let outcome: QueryOutcome<T> | null = null;
+  const inBackground = () => options.appState.current() === 'background';
+
+  const make = (): Poll =>
+    createPoll({
+      // Without a period the engine is armed far ahead and the single load happens at start, or
+      // when the app returns to the front if it started in the background.
+      every: period ?? 2_000_000_000,
+      arming: period ? 'fixed' : 'after-finish',
+      foreground: 'always',
+      immediate: true,
+      onForeground: period === undefined,
+      skip: () => inBackground() || (period === undefined && loaded),
+      clock: options.clock,
+      appState: options.appState,
+      run: async (run) => {
+        try {
+          const data = await options.load(path);
+          if (!run.isCurrent()) return;
+          loaded = true;
+          outcome = succeeded(path, data);
+        } catch (error) {
+          if (!run.isCurrent()) return;
+          loaded = true;
+          outcome = failed(outcome, path, error);
+        }
+        options.onOutcome(outcome);
+      },
+    });
+
+  let poll: Poll | null = null;
+  return {
+    start() {
+      poll?.stop();
+      loaded = false;
+      poll = make();
+      poll.start();
+    },
+    stop() {
+      poll?.stop();
+      poll = null;
+    },
+    reload() {
+      if (!poll) return;
+      poll.stop();
+      loaded = false;
+      poll = make();
+      poll.start();
+    },
+  };
+}

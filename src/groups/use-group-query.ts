@@ -1,0 +1,55 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { api } from '../service/api';
+import { appState as systemAppState, type AppStateSource } from '../platform/app-state';
+import type { Clock } from '../service/poll';
+import { createGroupQuery, type GroupQuery, type QueryOutcome } from './group-query';
+
+export type GroupQueryState<T> = { data?: T; error?: string; reload: () => void };
+
+export type GroupQueryDeps = {
+  load?: (path: string, token: string) => Promise<unknown>;
+  appState?: AppStateSource;
+  clock?: Clock;
+};
+
+const defaultLoad = (path: string, token: string) => api(path, token);
+
+/**
+ * Keeps the last outcome of `path` (none with no path): loaded at once and then every `period`
+ * milliseconds when one is given. Outcomes of another path are never shown.
+ */
+export function useGroupQuery<T>(
+  path: string | null,
+  token: string,
+  period?: number,
+  deps: GroupQueryDeps = {},
+): GroupQueryState<T> {
+  const [outcome, setOutcome] = useState<QueryOutcome<T> | null>(null);
+  const query = useRef<GroupQuery | null>(null);
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
+
+  useEffect(() => {
+    if (!path) return undefined;
+    const { load = defaultLoad, appState = systemAppState, clock } = depsRef.current;
+    const loop = createGroupQuery<T>({
+      path,
+      period,
+      load: (target) => load(target, token) as Promise<T>,
+      onOutcome: setOutcome,
+      appState,
+      clock,
+    });
+    query.current = loop;
+    loop.start();
+    return () => {
+      loop.stop();
+      if (query.current === loop) query.current = null;
+    };
+  }, [path, token, period]);
+
+  const reload = useCallback(() => query.current?.reload(), []);
+  const current = path && outcome?.path === path ? outcome : null;
+  return { data: current?.data, error: current?.error, reload };
+}
