@@ -27,12 +27,12 @@ export function useGroupQuery<T>(
 ): GroupQueryState<T> {
   const [outcome, setOutcome] = useState<QueryOutcome<T> | null>(null);
   const query = useRef<GroupQuery | null>(null);
-  const depsRef = useRef(deps);
-  depsRef.current = deps;
+  // Injected once (tests hand in fakes); a screen never changes them.
+  const [injected] = useState(deps);
 
   useEffect(() => {
     if (!path) return undefined;
-    const { load = defaultLoad, appState = systemAppState, clock } = depsRef.current;
+    const { load = defaultLoad, appState = systemAppState, clock } = injected;
     const loop = createGroupQuery<T>({
       path,
       period,
@@ -47,7 +47,7 @@ export function useGroupQuery<T>(
       loop.stop();
       if (query.current === loop) query.current = null;
     };
-  }, [path, token, period]);
+  }, [path, token, period, injected]);
 
   const reload = useCallback(() => query.current?.reload(), []);
   const current = path && outcome?.path === path ? outcome : null;
