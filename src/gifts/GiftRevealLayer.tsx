@@ -1,0 +1,17 @@
+import { useMain } from '../main/store';
+import { finishGiftEvent } from './gift-events';
+import { GiftReveal } from './GiftReveal';
+import { revealShown } from './reveal-visibility';
+
+/**
+ * The reveal of the queue's head, drawn only while nothing covers the screen. Keyed by the event,
+ * so each event (and each return after a sheet or call) starts its card from the beginning.
+ */
+export function GiftRevealLayer() {
+  const event = useMain(revealShown);
+  const gift = useMain((state) =>
+    event ? (state.giftHistory.find((item) => item.id === event.giftId) ?? null) : null,
+  );
+  if (!event) return null;
+  return <GiftReveal key={event.id} event={event} gift={gift} onFinish={finishGiftEvent} />;
+}

@@ -1,0 +1,43 @@
+import { getMain, setMain } from '../main/store';
+import { appState as systemAppState, type AppStateSource } from '../platform/app-state';
+import { api } from '../service/api';
+import { createPoll, type Clock, type Poll } from '../service/poll';
+import { afterFinish, GIFT_EVENTS_EVERY, takeEvents } from './event-rules';
+import { loadGiftEvents } from './service';
+
+export type GiftEventsDeps = {
+  request?: typeof api;
+  clock?: Clock;
+  appState?: AppStateSource;
+};
+
+/**
+ * The received-gift poll of one session: a cycle at once, then each next one 2500 ms after the
+ * previous finished; nothing is asked while the app is not in front. Answers that arrive after the
+ * poll stopped or the token changed are dropped.
+ */
+export function createGiftEventsPoll(token: string, deps: GiftEventsDeps = {}): Poll {
+  const request = deps.request ?? api;
+  return createPoll({
+    every: GIFT_EVENTS_EVERY,
+    arming: 'after-finish',
+    foreground: 'active',
+    immediate: true,
+    clock: deps.clock,
+    appState: deps.appState ?? systemAppState,
+    async run(run) {
+      const answer = await loadGiftEvents(token, getMain().giftCursor, request);
+      const state = getMain();
+      if (!run.isCurrent() || state.token !== token) return;
+      const taken = takeEvents(state.giftCursor, state.giftQueue, answer);
+      if (taken) setMain(taken);
+    },
+  });
+}
+
+/** The finish handler of the reveal: the head leaves the queue only when it is that event. */
+export function finishGiftEvent(eventId: string): void {
+  const queue = getMain().giftQueue;
+  const next = afterFinish(queue, eventId);
+  if (next !== queue) setMain({ giftQueue: [...next] });
+}

@@ -1,0 +1,43 @@
+import type { MeAnswer } from '../main/user';
+import { api } from '../service/api';
+import type { GiftPostBody } from './gift-rules';
+import { rankingPath } from './ranking-rules';
+import type { GiftEvent, LedgerEntry, RankingEntry, RankingPeriod, RankingType } from './types';
+
+type Request = typeof api;
+
+/** Sends a gift post; the answer's `coins` is the sender's new balance. */
+export function postGift(
+  token: string,
+  body: GiftPostBody,
+  request: Request = api,
+): Promise<{ coins: number }> {
+  return request<{ coins: number }>('/posts', token, body);
+}
+
+/** The catalogue, history and split as the service holds them now. */
+export function loadGiftTerms(token: string, request: Request = api): Promise<MeAnswer> {
+  return request<MeAnswer>('/me', token);
+}
+
+export function loadGiftEvents(token: string, after: number, request: Request = api): Promise<GiftEvent[]> {
+  return request<GiftEvent[]>(`/gift-events?after=${encodeURIComponent(String(after))}`, token);
+}
+
+/** The newest ledger page, or the page older than `before`. */
+export function loadLedger(token: string, before?: number, request: Request = api): Promise<LedgerEntry[]> {
+  const path =
+    before === undefined ? '/wallet/ledger' : `/wallet/ledger?before=${encodeURIComponent(String(before))}`;
+  return request<LedgerEntry[]>(path, token);
+}
+
+/** The main tab's ranking, or a group's when `groupId` is not empty. */
+export function loadRankings(
+  token: string,
+  groupId: string,
+  type: RankingType,
+  period: RankingPeriod,
+  request: Request = api,
+): Promise<RankingEntry[]> {
+  return request<RankingEntry[]>(rankingPath(groupId, type, period), token);
+}
