@@ -1,17 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { getMain, resetMainStoreForTests } from '../src/main/store';
+import { settle } from './kit/settle';
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
 beforeEach(() => resetMainStoreForTests());
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
 
 describe('routes', () => {
   it('shows the loading screen, then the signed-out screen without asking the service', async () => {

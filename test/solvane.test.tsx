@@ -7,24 +7,14 @@ import { Solvane } from '../src/main/Solvane';
 import { getMain, resetMainStoreForTests } from '../src/main/store';
 import { api } from '../src/service/api';
 import { ME } from './fixtures/main';
+import { settle } from './kit/settle';
 
-jest.mock('../src/main/slots', () => {
+// The frame alone: stand-ins for the views, and a signed-out screen that only names itself.
+jest.mock('../src/main/plugins', () => ({ PLUGINS: [require('./fixtures/coming-plugin').comingPlugin] }));
+jest.mock('../src/signin', () => {
   const { createElement } = require('react');
   const { Text: MockText } = require('react-native');
-  const placeholder = () => null;
-  const signedOut = () => createElement(MockText, null, 'signed out');
-  const hook = () => () => undefined;
-  return new Proxy(
-    {},
-    {
-      get: (_target, name) =>
-        name === 'SignedOutScreen'
-          ? signedOut
-          : typeof name === 'string' && name.startsWith('use')
-            ? hook
-            : placeholder,
-    },
-  );
+  return { SignedOut: () => createElement(MockText, null, 'signed out') };
 });
 jest.mock('../src/service/api', () => ({ api: jest.fn(), groupInviteUrl: jest.fn() }));
 const mockStored = new Map<string, string>();
@@ -49,12 +39,6 @@ function pressBack(): boolean {
     for (const handler of [...mockBackHandlers]) handled = handler() || handled;
   });
   return handled;
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
 }
 
 const routes = { index: Solvane, other: () => <Text>elsewhere</Text> };

@@ -1,4 +1,4 @@
-import { deferred } from '../../test/fixtures/main';
+import { deferred, flush } from '../../test/kit';
 import { watchOwnProfile, watchWallet } from './background-fetches';
 import { readParams } from './params';
 import { getMain, resetMainStoreForTests, setMain } from './store';
@@ -9,10 +9,6 @@ const ROSE = { id: 'rose', name: 'Rose', icon: 'flower', price: 10 };
 let stop: () => void = () => undefined;
 beforeEach(() => resetMainStoreForTests());
 afterEach(() => stop());
-
-async function flush() {
-  for (let i = 0; i < 3; i += 1) await Promise.resolve();
-}
 
 describe('own profile', () => {
   it('asks /profile on "profile" and keeps the answer', async () => {

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { deferred, fakeAppState } from '../../test/kit';
+import { settle } from '../../test/kit/settle';
 import type { FriendRecord } from '../people/types';
 import { LIVE_REFRESH_MS, type LiveRefreshDeps } from './live-refresh';
 import { LiveRefreshLoop } from './live-refresh-hook';
@@ -28,8 +29,6 @@ function mount() {
   const view = render(<LiveRefreshLoop deps={deps} />);
   return { paths, view };
 }
-
-const settle = () => act(async () => undefined);
 
 beforeEach(() => {
   jest.useFakeTimers();

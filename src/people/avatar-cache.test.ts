@@ -1,3 +1,4 @@
+import { flush } from '../../test/kit';
 import { avatarKey, createAvatarCache } from './avatar-cache';
 
 type Pending = { id: string; resolve: (photo: string) => void; reject: (error: Error) => void };
@@ -12,8 +13,6 @@ function downloads() {
   );
   return { download, pending };
 }
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('avatarKey', () => {
   test.each([

@@ -1,10 +1,7 @@
+import { flush } from '../../test/kit';
 import { ApiError } from '../service/api-error';
 import { createPeopleSearch, SEARCH_DELAY_MS, type SearchOutcome } from './people-search';
 import type { SearchResult } from './service';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-};
 
 function setup() {
   const answers = new Map<string, { resolve: (p: SearchResult[]) => void; reject: (e: Error) => void }>();

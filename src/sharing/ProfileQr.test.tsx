@@ -1,18 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { deferred } from '../../test/kit';
 import { ProfileQr } from './ProfileQr';
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const abort = Object.assign(new Error('Share canceled'), { name: 'AbortError' });
 
