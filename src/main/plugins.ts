@@ -9,6 +9,7 @@
 import { plugin as account } from '../account';
 import { plugin as calls } from '../calls';
 import { plugin as chat } from '../chat';
+import { plugin as gifts } from '../gifts';
 import { plugin as people } from '../people';
 import { plugin as sharing } from '../sharing';
 import { plugin as signin } from '../signin';
@@ -16,4 +17,14 @@ import { plugin as updates } from '../updates';
 import { mainPlugin } from './main-plugin';
 import type { Plugin } from './plugin';
 
-export const PLUGINS: readonly Plugin[] = [mainPlugin, chat, people, account, sharing, calls, signin, updates];
+export const PLUGINS: readonly Plugin[] = [
+  mainPlugin,
+  chat,
+  people,
+  account,
+  sharing,
+  calls,
+  signin,
+  updates,
+  gifts,
+];
