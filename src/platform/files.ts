@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 /** The size of the file at `uri` in bytes; null when it does not exist or reports none. */
 export async function fileSize(uri: string): Promise<number | null> {
@@ -55,4 +55,22 @@ export function deleteCacheFile(name: string): void {
   } catch {
     // Nothing to report.
   }
+}
+
+/**
+ * Asks for a folder (the system's folder picker) and writes the contents there under the name.
+ * False when the user chose no folder.
+ */
+export async function saveToChosenFolder(name: string, mime: string, base64: string): Promise<boolean> {
+  let folder: Directory;
+  try {
+    folder = await Directory.pickDirectoryAsync();
+  } catch (error) {
+    if (error instanceof Error && /cancel/i.test(error.message)) return false;
+    throw error;
+  }
+  if (!folder) return false;
+  const file = folder.createFile(name, mime);
+  file.write(base64, { encoding: 'base64' });
+  return true;
 }

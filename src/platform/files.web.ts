@@ -48,3 +48,26 @@ export function listCacheFiles(): string[] {
 }
 
 export function deleteCacheFile(_name: string): void {}
+
+/** Keeps a blob as a "file" of the cache: its object URL, revoked by `deleteFile`. */
+export function keepBlob(blob: Blob): string {
+  const url = URL.createObjectURL(blob);
+  liveUrls.add(url);
+  return url;
+}
+
+/** The browser's own download of the contents under the given name; the browser picks the place. */
+export async function saveToChosenFolder(name: string, mime: string, base64: string): Promise<boolean> {
+  const url = await writeCacheFile(name, base64, mime);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once the click has been handled.
+  setTimeout(() => deleteFile(url), 60000);
+  return true;
+}
