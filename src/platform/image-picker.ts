@@ -20,3 +20,17 @@ export async function pickSquarePhoto(quality: number): Promise<CapturedMedia | 
     base64: asset.base64 ?? undefined,
   };
 }
+
+/** Lets the user choose one photo or video as it is; null when they cancel. */
+export async function pickPhotoOrVideo(quality: number): Promise<CapturedMedia | null> {
+  const result = await launchImageLibraryAsync({ mediaTypes: ['images', 'videos'], quality });
+  if (result.canceled || !result.assets?.length) return null;
+  const asset = result.assets[0];
+  return {
+    uri: asset.uri,
+    type: asset.type === 'video' ? 'video' : 'image',
+    mimeType: asset.mimeType ?? undefined,
+    fileSize: asset.fileSize ?? undefined,
+    base64: asset.base64 ?? undefined,
+  };
+}

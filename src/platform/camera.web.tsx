@@ -1,0 +1,125 @@
+import { Camera, CameraView } from 'expo-camera';
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { CameraHandle, CameraPermission, RecordLimits, ViewfinderProps } from './camera-types';
+
+export type { CameraHandle, CameraPermission, CameraLens, CameraMode, ViewfinderProps } from './camera-types';
+
+const fill = { flex: 1 } as const;
+const SLICE_MS = 250;
+
+// Recordings are object URLs; they are revoked once the captured media is let go.
+const recordings = new Set<string>();
+
+export async function getCameraPermission(): Promise<CameraPermission> {
+  const answer = await Camera.getCameraPermissionsAsync();
+  return { granted: answer.granted, canAskAgain: answer.canAskAgain };
+}
+
+export async function requestCameraPermission(): Promise<CameraPermission> {
+  const answer = await Camera.requestCameraPermissionsAsync();
+  return { granted: answer.granted, canAskAgain: answer.canAskAgain };
+}
+
+function recorderType(): string {
+  for (const type of ['video/webm;codecs=vp8', 'video/webm', 'video/mp4']) {
+    if (MediaRecorder.isTypeSupported(type)) return type;
+  }
+  return '';
+}
+
+/**
+ * Records the viewfinder's own stream (video tracks only: no sound) until stopped, 10 s or the
+ * byte limit, whichever comes first.
+ */
+function recordStream(
+  stream: MediaStream,
+  limits: RecordLimits,
+  holder: { stop: (() => void) | null },
+): Promise<{ uri: string; mimeType: string } | null> {
+  return new Promise((resolve, reject) => {
+    const type = recorderType();
+    const recorder = new MediaRecorder(
+      new MediaStream(stream.getVideoTracks()),
+      type ? { mimeType: type, videoBitsPerSecond: 1_000_000 } : undefined,
+    );
+    const parts: Blob[] = [];
+    let bytes = 0;
+    const stop = () => {
+      if (recorder.state !== 'inactive') recorder.stop();
+    };
+    const timer = setTimeout(stop, limits.maxDuration * 1000);
+    holder.stop = stop;
+    recorder.ondataavailable = (event) => {
+      if (!event.data.size) return;
+      parts.push(event.data);
+      bytes += event.data.size;
+      if (bytes >= limits.maxFileSize) stop();
+    };
+    recorder.onerror = () => {
+      clearTimeout(timer);
+      holder.stop = null;
+      reject(new Error('The recording stopped unexpectedly.'));
+    };
+    recorder.onstop = () => {
+      clearTimeout(timer);
+      holder.stop = null;
+      if (!bytes) return resolve(null);
+      let blob = new Blob(parts, { type: recorder.mimeType || type });
+      // The limit is checked per slice: never hand on more than it allows.
+      if (blob.size > limits.maxFileSize) blob = blob.slice(0, limits.maxFileSize, blob.type);
+      const uri = URL.createObjectURL(blob);
+      recordings.add(uri);
+      resolve({ uri, mimeType: (blob.type || 'video/webm').split(';')[0] });
+    };
+    recorder.start(SLICE_MS);
+  });
+}
+
+/** The browser's viewfinder: photos through the camera view, videos by recording its stream. */
+export function Viewfinder({ lens, mode, onReady, onError, style, ref }: ViewfinderProps) {
+  const camera = useRef<CameraView>(null);
+  const box = useRef<View>(null);
+  const recording = useRef<{ stop: (() => void) | null }>({ stop: null });
+
+  useEffect(() => () => recording.current.stop?.(), []);
+
+  useImperativeHandle(
+    ref,
+    (): CameraHandle => ({
+      async takePhoto(quality) {
+        const photo = await camera.current?.takePictureAsync({ quality, imageType: 'jpg' });
+        return photo?.uri ? { uri: photo.uri } : null;
+      },
+      async record(limits) {
+        const element = (box.current as unknown as HTMLElement | null)?.querySelector('video');
+        const stream = element?.srcObject;
+        if (!(stream instanceof MediaStream)) throw new Error('The camera is not ready yet.');
+        return recordStream(stream, limits, recording.current);
+      },
+      stopRecording() {
+        recording.current.stop?.();
+      },
+    }),
+    [],
+  );
+  return (
+    <View ref={box} style={[fill, style]}>
+      <CameraView
+        ref={camera}
+        style={fill}
+        facing={lens}
+        mode={mode}
+        mute
+        onCameraReady={onReady}
+        onMountError={(event) => onError(event.message)}
+      />
+    </View>
+  );
+}
+
+export function releaseCapture(uri: string): void {
+  if (!recordings.delete(uri)) return;
+  URL.revokeObjectURL(uri);
+}

@@ -1,0 +1,37 @@
+import { Text, View } from 'react-native';
+
+import { Icon, ThemedPressable, tokens } from '../ui';
+import { likeLabel, likesOf } from './story-rules';
+import type { StoryRecord } from './types';
+import { viewerStyles as v } from './viewer-styles';
+
+type Props = { story: StoryRecord; mine: boolean; busy: boolean; onPress: () => void };
+
+export function LikeControl({ story, mine, busy, onPress }: Props) {
+  const likes = likesOf(story);
+  if (mine) {
+    return (
+      <View style={v.control} accessible accessibilityLabel={`${likes} likes`} aria-disabled>
+        <Icon name="heart-outline" size={20} color={tokens.white} />
+        <Text style={v.controlText}>{`${likes} likes`}</Text>
+      </View>
+    );
+  }
+  return (
+    <ThemedPressable
+      accessibilityRole="button"
+      accessibilityLabel={likeLabel(story)}
+      aria-selected={story.liked === true}
+      aria-busy={busy}
+      onPress={onPress}
+      style={v.control}
+    >
+      <Icon
+        name={story.liked ? 'heart' : 'heart-outline'}
+        size={20}
+        color={story.liked ? tokens.coral : tokens.white}
+      />
+      <Text style={v.controlText}>{likes}</Text>
+    </ThemedPressable>
+  );
+}

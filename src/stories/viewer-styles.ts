@@ -1,0 +1,57 @@
+import { StyleSheet } from 'react-native';
+
+import { fixed, radius, space, tokens, typeScale as t } from '../ui';
+
+/** The viewer is always on black, whatever the scheme. */
+export const viewerStyles = StyleSheet.create({
+  root: { ...StyleSheet.absoluteFill, backgroundColor: tokens.black, zIndex: 20 },
+  media: { ...StyleSheet.absoluteFill },
+  fill: { flex: 1 },
+  zone: { position: 'absolute', top: 120, bottom: 140, width: '30%' },
+  zoneLeft: { left: 0 },
+  zoneRight: { right: 0 },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, padding: space.sm, gap: space.xs },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  segments: { flex: 1, flexDirection: 'row', gap: 3 },
+  segment: { flex: 1, height: 3, borderRadius: 2, backgroundColor: tokens.white },
+  dim: { opacity: 0.35 },
+  position: { ...t.caption, color: tokens.white },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: fixed.mediaFill,
+  },
+  title: { ...t.bodyStrong, color: tokens.white },
+  detail: { ...t.footnote, color: tokens.white, opacity: 0.85 },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: space.md,
+    gap: space.xs,
+  },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  control: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xxs,
+    paddingHorizontal: space.sm,
+    minHeight: 44,
+    borderRadius: radius.pill,
+    backgroundColor: fixed.mediaFill,
+  },
+  controlText: { ...t.callout, color: tokens.white },
+  alert: { ...t.footnote, color: tokens.white, alignSelf: 'flex-start' },
+  layer: { ...StyleSheet.absoluteFill, zIndex: 30 },
+  dimmed: { flex: 1, backgroundColor: tokens.scrim },
+  sheet: { minHeight: '46%', maxHeight: '72%' },
+  list: { flexGrow: 0, flexShrink: 1 },
+  comment: { flexDirection: 'row', gap: space.sm, paddingVertical: space.xs },
+  composer: { flexDirection: 'row', alignItems: 'flex-end', gap: space.xs },
+  note: { flexDirection: 'row', alignItems: 'center', gap: space.xxs },
+});
