@@ -5,7 +5,8 @@ import { sessionReaders } from './auth/sessions';
 import type { ServiceContext, ServiceHooks, ServiceSettings } from './context';
 import { seedDemoAccounts } from './db/demo';
 import { openDatabase } from './db/open';
-import { BODY_LIMIT, frameworkRefusal, installErrorHandling } from './http/errors';
+import { checkJsonText, checkJsonValue, installBodyRules, REQUEST_TIMEOUT_MS } from './http/bodies';
+import { frameworkRefusal, installErrorHandling } from './http/errors';
 import { serviceModules } from './modules';
 
 function envList(value: string | undefined): unknown[] {
@@ -24,7 +25,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
   return {
     dataPath: env.CORVELLA_DATA ?? './data/corvella.db',
     corsOrigins: !origins || origins === '*' ? '*' : origins.split(',').map((origin) => origin.trim()),
-    devProvider: env.CORVELLA_DEV_PROVIDER !== '0',
+    // Off unless asked for: it signs anyone in as any account with a mobile number.
+    devProvider: env.CORVELLA_DEV_PROVIDER === '1',
     demoPassword: env.CORVELLA_DEMO_PASSWORD || 'corvella-demo',
     demo: false,
     iceServers: envList(env.CORVELLA_ICE_SERVERS),
@@ -43,7 +45,8 @@ export async function buildApp(overrides: Partial<ServiceSettings> = {}): Promis
   const db = openDatabase(settings.dataPath, modules);
 
   const app = Fastify({
-    bodyLimit: BODY_LIMIT,
+    // Each route's body limit is set by installBodyRules: large only where media travels.
+    requestTimeout: REQUEST_TIMEOUT_MS,
     // Requests are logged by method and path only: query strings can hold page secrets.
     logger: settings.log
       ? {
@@ -74,7 +77,21 @@ export async function buildApp(overrides: Partial<ServiceSettings> = {}): Promis
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    parseJson(request, body as string, done);
+    // Depth first: a deeply nested body would stall the parse (and every other request) or overflow later.
+    try {
+      checkJsonText(body as string);
+    } catch (error) {
+      return done(error as Error, undefined);
+    }
+    parseJson(request, body as string, (error, value) => {
+      if (error) return done(error, undefined);
+      try {
+        checkJsonValue(value);
+      } catch (refusal) {
+        return done(refusal as Error, undefined);
+      }
+      done(null, value);
+    });
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.length === 0) return done(null, undefined);
@@ -85,7 +102,8 @@ export async function buildApp(overrides: Partial<ServiceSettings> = {}): Promis
     done(error, undefined);
   });
 
-  installErrorHandling(app, settings.webDir);
+  installErrorHandling(app, settings.webDir, settings.siteDir);
+  installBodyRules(app, settings.bodyPace);
 
   const hooks: ServiceHooks = { sessionsEnded: [], userDeleting: [] };
   const context: ServiceContext = { db, settings, hooks, ...sessionReaders(db, settings, hooks) };

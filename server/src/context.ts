@@ -21,8 +21,12 @@ export type ServiceSettings = {
   now: () => number;
   /** A static web export served at / (index.html for unknown GETs that accept text/html). */
   webDir?: string;
+  /** The web origin's own files (release manifest and packages under /downloads/), served before the export. */
+  siteDir?: string;
   /** Fastify's logger (off by default; Authorization headers are redacted either way). */
   log?: boolean;
+  /** How fast a request body must keep arriving (tests shorten it). */
+  bodyPace?: { windowMs: number; minBytes: number };
 };
 
 /** What the chat area knows about one conversation, merged into that friend's /friends entry. */
@@ -67,6 +71,8 @@ export type ServiceHooks = {
   sessionsEnded: ((sessionIds: string[]) => void)[];
   /** Called in the deletion transaction before the users row goes: hand over groups, clean up media. */
   userDeleting: ((userId: string) => void)[];
+  /** Called in the transaction that records a block: end what the two shared (calls). */
+  blocking?: ((blocker: string, blocked: string) => void)[];
 };
 
 /** What every route module receives. */

@@ -1,32 +1,13 @@
-import { resolve } from 'node:path';
-import { parseArgs } from 'node:util';
-
 import { buildApp } from './app';
+import { readLaunch } from './launch';
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      port: { type: 'string', default: '8787' },
-      host: { type: 'string', default: '127.0.0.1' },
-      data: { type: 'string', default: './data/corvella.db' },
-      demo: { type: 'boolean', default: false },
-      web: { type: 'string' },
-      log: { type: 'boolean', default: false },
-    },
-  });
-  const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${values.port}`);
-
-  const app = await buildApp({
-    dataPath: values.data,
-    demo: values.demo,
-    webDir: values.web ? resolve(values.web) : undefined,
-    log: values.log,
-  });
-  const address = await app.listen({ port, host: values.host });
-  console.log(
-    `corvella service listening on ${address}${values.demo ? ' (demo accounts: ada, ben, cleo, dani)' : ''}`,
-  );
+  const launch = readLaunch(process.argv.slice(2));
+  const app = await buildApp(launch.settings);
+  const address = await app.listen({ port: launch.port, host: launch.host });
+  const demo = launch.settings.demo ? ' (demo accounts: ada, ben, cleo, dani)' : '';
+  const dev = launch.settings.devProvider ? '; development login provider on' : '';
+  console.log(`corvella service listening on ${address}${demo}${dev}`);
 
   const stop = () => {
     app.close().then(

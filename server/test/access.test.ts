@@ -36,6 +36,11 @@ describe('a session is needed', () => {
     ['POST', '/chat/preferences', { with: randomUUID(), muted: true }],
     ['GET', '/people/search?name=ada', undefined],
     ['GET', `/people/${randomUUID()}`, undefined],
+    ['GET', '/calls', undefined],
+    ['POST', '/calls', { mode: 'audio', invitees: [randomUUID()] }],
+    ['POST', '/calls/respond', { id: randomUUID(), decision: 'leave' }],
+    ['POST', '/calls/signal', { id: randomUUID(), to: randomUUID(), type: 'offer', data: {} }],
+    ['POST', '/calls/microphone', { id: randomUUID(), muted: true }],
   ];
   const tokens: [string, () => string | undefined][] = [
     ['no token', () => undefined],
@@ -177,6 +182,22 @@ describe('friends-only and blocks both ways', () => {
       method: 'GET',
       url: () => `/people/${dani.id}/avatar`,
       status: 404,
+    },
+    {
+      label: 'a call to someone who blocked the caller',
+      who: () => ada,
+      method: 'POST',
+      url: () => '/calls',
+      body: () => ({ mode: 'audio', invitees: [dani.id] }),
+      status: 403,
+    },
+    {
+      label: 'a call to someone the caller blocked, beside a friend',
+      who: () => ada,
+      method: 'POST',
+      url: () => '/calls',
+      body: () => ({ mode: 'video', invitees: [cleo.id, eve.id] }),
+      status: 403,
     },
   ];
 

@@ -4,7 +4,7 @@ import { expectRefusal, peopleFixture, type PeopleFixture, type Person } from '.
 let service: PeopleFixture;
 
 beforeAll(async () => {
-  service = await peopleFixture();
+  service = await peopleFixture({ devProvider: true });
   const ada = service.person('ada');
   service.db
     .prepare('UPDATE users SET password_hash = ? WHERE id = ?')

@@ -18,6 +18,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const tooLarge = JSON.stringify({ name: 'ada', photo: 'x'.repeat(12 * 1024 * 1024 + 10) });
+/** Brackets nested `depth` deep around a value. */
+const nested = (depth: number, inner = '1') => '['.repeat(depth) + inner + ']'.repeat(depth);
 
 describe('bad input is refused with a sentence and changes nothing', () => {
   type Case = {
@@ -166,6 +168,59 @@ describe('bad input is refused with a sentence and changes nothing', () => {
       status: 413,
       sentence: /too large/,
     },
+    {
+      label: 'a 300 KiB body where no media travels',
+      method: 'POST',
+      url: '/friends',
+      body: JSON.stringify({ id: 'x'.repeat(300 * 1024) }),
+      status: 413,
+      sentence: /too large to send\. Make it shorter/,
+    },
+    {
+      label: 'a body nested 40 deep',
+      method: 'POST',
+      url: '/friends',
+      body: `{"id": ${nested(40)}}`,
+      status: 400,
+      sentence: /nested too deeply/,
+    },
+    {
+      label: 'a 12 MB body of nested brackets where media travels',
+      method: 'POST',
+      url: '/posts',
+      body: nested(6_000_000),
+      status: 400,
+      sentence: /nested too deeply/,
+    },
+    {
+      label: 'a text with a lone surrogate',
+      method: 'POST',
+      url: '/posts',
+      body: `{"kind": "text", "recipient": "${randomUUID()}", "value": "half \\ud83d a smile"}`,
+      status: 400,
+      sentence: /broken character/,
+    },
+    {
+      label: 'a member name with a lone surrogate',
+      method: 'POST',
+      url: '/profile/privacy',
+      body: '{"showBirthDate": true, "showGender": true, "\\udc00": 1}',
+      status: 400,
+      sentence: /broken character/,
+    },
+    ...[
+      ['a NUL', 'ada\u0000'],
+      ['a line break', 'ada\nlovelace'],
+      ['a right-to-left override', '\u202Eada'],
+      ['a directional isolate', 'ada\u2066x\u2069'],
+    ].map(([what, displayName]) => ({
+      label: `a display name with ${what}`,
+      method: 'POST' as const,
+      url: '/profile',
+      body: { name: 'ada', displayName },
+      status: 400,
+      sentence: /control characters or text-direction marks/,
+    })),
   ];
 
   test.each(cases)('$label', async ({ method, url, body, status, sentence }) => {
@@ -245,7 +300,7 @@ describe('the web export', () => {
     writeFileSync(join(dir, 'site', 'index.html'), '<html>app</html>');
     writeFileSync(join(dir, 'site', 'assets', 'app.js'), 'console.log(1)');
     writeFileSync(join(dir, 'secret.txt'), 'outside');
-    web = await peopleFixture({ webDir: join(dir, 'site') });
+    web = await peopleFixture({ webDir: join(dir, 'site'), devProvider: true });
   });
   afterAll(async () => {
     await web.close();

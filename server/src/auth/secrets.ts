@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 /** A session token or claim: 32 random bytes, base64url. Only its hash is stored. */
 export function newSecret(): string {
@@ -18,6 +18,24 @@ export function secretMatches(secret: string, storedHash: string): boolean {
 
 export function sixDigitCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/**
+ * A six-digit code has a million values, so a plain hash of it reverses at once. Codes are kept as an
+ * HMAC under a key that lives only in this process's memory, salted by their flow: the database alone
+ * gives nothing to try codes against. A restart forgets the key, and pending codes with it (they last
+ * minutes; the person starts again).
+ */
+const CODE_KEY = randomBytes(32);
+
+export function codeDigest(flowId: string, code: string): string {
+  return createHmac('sha256', CODE_KEY).update(`${flowId}\n${code}`, 'utf8').digest('hex');
+}
+
+export function codeMatches(flowId: string, code: string, storedDigest: string): boolean {
+  const presented = Buffer.from(codeDigest(flowId, code), 'hex');
+  const stored = Buffer.from(storedDigest, 'hex');
+  return presented.length === stored.length && timingSafeEqual(presented, stored);
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };

@@ -6,7 +6,7 @@ import { HttpError, type ServiceContext } from '../context';
 import { isId } from '../db/people';
 import { createAccount } from './accounts';
 import { devProviderPage, mailboxPage } from './dev-pages';
-import { hashSecret, newSecret, secretMatches, sixDigitCode } from './secrets';
+import { codeDigest, codeMatches, hashSecret, newSecret, secretMatches, sixDigitCode } from './secrets';
 import { createSession } from './sessions';
 
 /** Provider ids offered by the development provider; the brand ids are ours to name. */
@@ -152,17 +152,17 @@ export function registerVerification(app: FastifyInstance, context: ServiceConte
         throw new HttpError(400, UNAVAILABLE);
       }
       const now = settings.now();
+      const id = randomUUID();
       let email = '';
       let codeHash: string | null = null;
       if (provider === 'password') {
         email = normaliseEmail(request.body.email ?? '') ?? '';
         if (!email) throw new HttpError(400, BAD_EMAIL);
         const code = sixDigitCode();
-        codeHash = hashSecret(code);
+        codeHash = codeDigest(id, code);
         mailbox.unshift({ to: email, code, created: now });
         mailbox.splice(50);
       }
-      const id = randomUUID();
       const claim = newSecret();
       const page = newSecret();
       db.prepare('DELETE FROM auth_flows WHERE expires <= ?').run(now);
@@ -199,7 +199,7 @@ export function registerVerification(app: FastifyInstance, context: ServiceConte
       }
       if (flow.subject) return { ok: true };
       const code = request.body.code.trim();
-      if (!/^\d{6}$/.test(code) || !secretMatches(code, flow.code_hash)) {
+      if (!/^\d{6}$/.test(code) || !codeMatches(flow.id, code, flow.code_hash)) {
         if (flow.attempts + 1 >= MAX_CODE_ATTEMPTS) {
           db.prepare('DELETE FROM auth_flows WHERE id = ?').run(flow.id);
           throw new HttpError(400, TOO_MANY_CODES);

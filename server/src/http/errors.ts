@@ -1,9 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from '../context';
+import { MEDIA_BODY_LIMIT } from './bodies';
 import { serveWebFile } from './static-web';
-
-export const BODY_LIMIT = 12 * 1024 * 1024;
 
 type ValidationIssue = {
   instancePath?: string;
@@ -93,7 +92,7 @@ const GENERIC_CLIENT_ERROR = 'The request could not be understood. Update the ap
 const SERVER_FAILURE = 'Something went wrong on the corvella service. Try again in a moment.';
 
 /** Every failure leaves as `{"error": sentence}` with its status; nothing is left empty. */
-export function installErrorHandling(app: FastifyInstance, webDir?: string): void {
+export function installErrorHandling(app: FastifyInstance, webDir?: string, siteDir?: string): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.status(error.status).send({ error: error.message || GENERIC_CLIENT_ERROR });
@@ -112,9 +111,12 @@ export function installErrorHandling(app: FastifyInstance, webDir?: string): voi
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
         return reply.status(400).send({ error: 'The request body is not valid JSON.' });
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return reply
-          .status(413)
-          .send({ error: 'This is too large to send. Choose something smaller (at most 12 MiB).' });
+        return reply.status(413).send({
+          error:
+            request.routeOptions.bodyLimit >= MEDIA_BODY_LIMIT
+              ? 'This is too large to send. Choose something smaller (at most 12 MiB).'
+              : 'This is too large to send. Make it shorter and try again.',
+        });
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return reply.status(415).send({ error: 'Send the request body as JSON.' });
     }
@@ -127,6 +129,7 @@ export function installErrorHandling(app: FastifyInstance, webDir?: string): voi
   });
 
   app.setNotFoundHandler((request, reply) => {
+    if (siteDir && serveWebFile(siteDir, request, reply)) return reply;
     if (webDir && serveWebFile(webDir, request, reply)) return reply;
     return reply
       .status(404)

@@ -1,14 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
+import { AttemptCounter } from '../auth/attempts';
 import { createSession, endSessions } from '../auth/sessions';
-import { passwordMatches } from '../auth/secrets';
+import { hashPassword, newSecret, passwordMatches } from '../auth/secrets';
 import { migrateVerification, registerVerification } from '../auth/verification';
 import { HttpError, type ServiceContext, type ServiceModule } from '../context';
 
 const WRONG_LOGIN = 'That username and password do not match. Check them and try again.';
 const TOO_MANY = 'Too many sign-in attempts. Wait a few minutes and try again.';
 const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
+/** Failed attempts per name in one window. */
 const MAX_FAILURES = 10;
+/** Failed attempts per client address in one window: several people may share one address. */
+const MAX_ADDRESS_FAILURES = 50;
+/** Keys each counter holds at most (about 100 bytes each). */
+const MAX_KEYS = 20_000;
 
 const loginBody = {
   type: 'object',
@@ -22,25 +28,33 @@ const loginBody = {
 
 function registerLogin(app: FastifyInstance, context: ServiceContext): void {
   const { db, settings } = context;
-  // Failed attempts per lower-cased username, kept in memory: enough to slow down guessing.
-  const failures = new Map<string, number[]>();
+  const byName = new AttemptCounter(MAX_FAILURES, ATTEMPT_WINDOW_MS, MAX_KEYS);
+  const byAddress = new AttemptCounter(MAX_ADDRESS_FAILURES, ATTEMPT_WINDOW_MS, MAX_KEYS);
+  // Unknown names and accounts without a password are checked against this, so that every refusal
+  // costs one scrypt and the answer time does not tell which names exist.
+  const standInHash = hashPassword(newSecret());
 
   app.post<{ Body: { name: string; password: string; device?: string } }>(
     '/login',
     { schema: { body: loginBody } },
     async (request) => {
       const { name, password, device } = request.body;
-      const key = name.trim().toLowerCase();
+      const nameKey = name.trim().toLowerCase();
+      const addressKey = request.ip;
       const now = settings.now();
-      const recent = (failures.get(key) ?? []).filter((time) => now - time < ATTEMPT_WINDOW_MS);
-      if (recent.length >= MAX_FAILURES) throw new HttpError(429, TOO_MANY);
+      // Both attempts are taken before the first await, so parallel guesses each count.
+      if (!byAddress.take(addressKey, now)) throw new HttpError(429, TOO_MANY);
+      if (!byName.take(nameKey, now)) {
+        byAddress.giveBack(addressKey);
+        throw new HttpError(429, TOO_MANY);
+      }
       const user = db.prepare('SELECT id, password_hash FROM users WHERE name = ?').get(name.trim()) as
         { id: string; password_hash: string | null } | undefined;
-      if (!user || !(await passwordMatches(password, user.password_hash))) {
-        failures.set(key, [...recent, now]);
-        throw new HttpError(401, WRONG_LOGIN);
-      }
-      failures.delete(key);
+      const stored = user?.password_hash ?? (await standInHash);
+      const right = (await passwordMatches(password, stored)) && user?.password_hash != null;
+      if (!user || !right) throw new HttpError(401, WRONG_LOGIN);
+      byName.giveBack(nameKey);
+      byAddress.giveBack(addressKey);
       return { token: createSession(db, user.id, device ?? 'Unknown device', now), created: false };
     },
   );

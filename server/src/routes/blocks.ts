@@ -59,6 +59,7 @@ export const blocksModule: ServiceModule = {
           settings.now(),
         );
         endFriendship(db, userId, target.id);
+        for (const hook of context.hooks.blocking ?? []) hook(userId, target.id);
       })();
       return { ok: true };
     });

@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 
 import { HttpError, type ServiceContext, type ServiceModule } from '../context';
-import { canContact, findUser, isId, peopleById } from '../db/people';
+import { addColumnIfMissing } from '../db/open';
+import { canContact, findUser, isBlockedEitherWay, isId, peopleById } from '../db/people';
 import { friendPrefs } from './friends';
 
 /** An invitee who has not answered by then is dropped from the call. */
@@ -15,6 +16,8 @@ const CALL_ENDED = 'This call has ended.';
 const ONLY_FRIENDS = 'You can only call your friends.';
 const NOT_TAKING_CALLS = 'This friend is not taking calls from you.';
 const ALREADY_IN_CALL = 'You are already in a call. Leave it first.';
+const BLOCKED_TOGETHER = 'These people cannot be in one call together.';
+const BLOCKED_PERSON = 'You cannot call this person.';
 
 type PersonState = 'ringing' | 'joined' | 'left';
 
@@ -50,6 +53,8 @@ function migrateCalls(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS call_signals_receiver ON call_signals(to_user, call_id, id);
   `);
+  // The session that carries a joined call (null for calls joined before sessions were recorded).
+  addColumnIfMissing(db, 'call_people', 'session_id', 'TEXT');
 }
 
 const startBody = {
@@ -103,6 +108,24 @@ function callStore(context: ServiceContext) {
       db.prepare('SELECT state FROM call_people WHERE call_id = ? AND user_id = ?').get(callId, userId) as
         { state: PersonState } | undefined
     )?.state;
+  /**
+   * A joined call belongs to the session that joined it: the account's other sessions are not shown it,
+   * and cannot signal in it or leave it (a second sign-in would otherwise end the call it does not carry).
+   */
+  const carriedElsewhere = (callId: string, userId: string, sessionId: string) => {
+    const row = db
+      .prepare('SELECT state, session_id FROM call_people WHERE call_id = ? AND user_id = ?')
+      .get(callId, userId) as { state: PersonState; session_id: string | null } | undefined;
+    return row?.state === 'joined' && row.session_id !== null && row.session_id !== sessionId;
+  };
+  /** Refuses a call that would hold two people of whom one blocked the other. */
+  const refuseBlockedTogether = (ids: string[]) => {
+    for (const [index, one] of ids.entries()) {
+      for (const other of ids.slice(index + 1)) {
+        if (isBlockedEitherWay(db, one, other)) throw new HttpError(403, BLOCKED_TOGETHER);
+      }
+    }
+  };
 
   /** Drops invitees who did not answer in time and ends a call that nobody can carry any more. */
   function settle(callId: string) {
@@ -182,87 +205,136 @@ function callStore(context: ServiceContext) {
     return { call: record(call, userId), signals, iceServers: settings.iceServers };
   }
 
-  /** A call the person is joined in right now, or the refusal the client keeps quiet about. */
-  function joinedCall(callId: string, userId: string): CallRow {
+  /** A call this session carries right now, or the refusal the client keeps quiet about. */
+  function joinedCall(callId: string, userId: string, sessionId: string): CallRow {
     const call = findCall(callId);
     if (!call || stateOf(call.id, userId) === undefined) throw new HttpError(404, CALL_ENDED);
     settle(call.id);
-    if (findCall(call.id)?.ended != null || stateOf(call.id, userId) !== 'joined') {
+    if (
+      findCall(call.id)?.ended != null ||
+      stateOf(call.id, userId) !== 'joined' ||
+      carriedElsewhere(call.id, userId, sessionId)
+    ) {
       throw new HttpError(409, CALL_ENDED);
     }
     return call;
   }
 
+  const othersIn = (callId: string, userId: string) =>
+    peopleOf(callId)
+      .filter((person) => person.state !== 'left' && person.user_id !== userId)
+      .map((person) => person.user_id);
+
   return {
-    poll: db.transaction((userId: string, wantedId: string, after: number) => {
+    poll: db.transaction((userId: string, sessionId: string, wantedId: string, after: number) => {
       const open = openCallsOf(userId);
+      // While another session carries a call, this one is shown none: it would only leave it.
+      if (open.some((call) => carriedElsewhere(call.id, userId, sessionId)))
+        return update(undefined, userId, 0);
       const wanted = open.find((call) => call.id === wantedId.toLowerCase());
       return update(wanted ?? open[0], userId, wanted ? after : 0);
     }),
 
-    start: db.transaction((userId: string, mode: 'audio' | 'video', invitees: string[]) => {
-      const ids = [...new Set(invitees.map((id) => id.toLowerCase()))];
-      for (const id of ids) {
-        if (!isId(id) || !findUser(db, id) || !canContact(db, userId, id))
-          throw new HttpError(403, ONLY_FRIENDS);
-        if (!friendPrefs(db, id, userId).callsAllowed) throw new HttpError(403, NOT_TAKING_CALLS);
-      }
-      const open = openCallsOf(userId);
-      if (open.some((call) => stateOf(call.id, userId) === 'joined'))
-        throw new HttpError(409, ALREADY_IN_CALL);
-      // Starting a call declines whatever still rings for the caller.
-      for (const call of open) leave(call.id, userId);
-      const now = settings.now();
-      const id = randomUUID();
-      db.prepare('INSERT INTO calls (id, mode, caller, created) VALUES (?, ?, ?, ?)').run(
-        id,
-        mode,
-        userId,
-        now,
-      );
-      const add = db.prepare(
-        'INSERT INTO call_people (call_id, user_id, state, invited) VALUES (?, ?, ?, ?)',
-      );
-      add.run(id, userId, 'joined', now);
-      for (const invitee of ids) add.run(id, invitee, 'ringing', now);
-      return update(findCall(id), userId, 0);
-    }),
+    start: db.transaction(
+      (userId: string, sessionId: string, mode: 'audio' | 'video', invitees: string[]) => {
+        const ids = [...new Set(invitees.map((id) => id.toLowerCase()))];
+        for (const id of ids) {
+          if (!isId(id) || !findUser(db, id) || !canContact(db, userId, id))
+            throw new HttpError(403, ONLY_FRIENDS);
+          if (!friendPrefs(db, id, userId).callsAllowed) throw new HttpError(403, NOT_TAKING_CALLS);
+        }
+        refuseBlockedTogether(ids);
+        const open = openCallsOf(userId);
+        if (open.some((call) => stateOf(call.id, userId) === 'joined'))
+          throw new HttpError(409, ALREADY_IN_CALL);
+        // Starting a call declines whatever still rings for the caller.
+        for (const call of open) leave(call.id, userId);
+        const now = settings.now();
+        const id = randomUUID();
+        db.prepare('INSERT INTO calls (id, mode, caller, created) VALUES (?, ?, ?, ?)').run(
+          id,
+          mode,
+          userId,
+          now,
+        );
+        const add = db.prepare(
+          'INSERT INTO call_people (call_id, user_id, state, invited, session_id) VALUES (?, ?, ?, ?, ?)',
+        );
+        add.run(id, userId, 'joined', now, sessionId);
+        for (const invitee of ids) add.run(id, invitee, 'ringing', now, null);
+        return update(findCall(id), userId, 0);
+      },
+    ),
 
-    join: db.transaction((userId: string, callId: string) => {
+    join: db.transaction((userId: string, sessionId: string, callId: string) => {
       const call = findCall(callId);
       if (!call || stateOf(call.id, userId) === undefined) throw new HttpError(404, CALL_ENDED);
       settle(call.id);
       if (findCall(call.id)?.ended != null || stateOf(call.id, userId) === 'left') {
         throw new HttpError(409, CALL_ENDED);
       }
-      db.prepare("UPDATE call_people SET state = 'joined' WHERE call_id = ? AND user_id = ?").run(
-        call.id,
-        userId,
-      );
+      // The first session to answer carries the call.
+      if (carriedElsewhere(call.id, userId, sessionId)) throw new HttpError(409, CALL_ENDED);
+      if (othersIn(call.id, userId).some((other) => isBlockedEitherWay(db, userId, other))) {
+        throw new HttpError(403, BLOCKED_TOGETHER);
+      }
+      db.prepare(
+        "UPDATE call_people SET state = 'joined', session_id = ? WHERE call_id = ? AND user_id = ?",
+      ).run(sessionId, call.id, userId);
       return update(call, userId, 0);
     }),
 
-    leave: db.transaction((userId: string, callId: string) => {
+    leave: db.transaction((userId: string, sessionId: string, callId: string) => {
       const call = findCall(callId);
       if (!call || stateOf(call.id, userId) === undefined) throw new HttpError(404, CALL_ENDED);
+      // A session that does not carry the call cannot take the person out of it.
+      if (carriedElsewhere(call.id, userId, sessionId)) return;
       leave(call.id, userId);
     }),
 
-    signal: db.transaction((userId: string, callId: string, to: string, type: string, data: unknown) => {
-      const call = joinedCall(callId, userId);
-      const receiver = to.toLowerCase();
-      if (receiver === userId || stateOf(call.id, receiver) !== 'joined') {
-        throw new HttpError(409, 'This person is not in the call.');
+    /** The sessions are ending: the calls they carry are left. */
+    sessionsEnded: (sessionIds: string[]) => {
+      const carried = db.prepare(
+        "SELECT call_id, user_id FROM call_people WHERE session_id = ? AND state = 'joined'",
+      );
+      for (const sessionId of sessionIds) {
+        for (const row of carried.all(sessionId) as { call_id: string; user_id: string }[]) {
+          leave(row.call_id, row.user_id);
+        }
       }
-      const text = JSON.stringify(data);
-      if (text.length > SIGNAL_DATA_LIMIT) throw new HttpError(413, 'This call message is too large.');
-      db.prepare(
-        'INSERT INTO call_signals (call_id, to_user, from_user, type, data) VALUES (?, ?, ?, ?, ?)',
-      ).run(call.id, receiver, userId, type, text);
-    }),
+    },
 
-    microphone: db.transaction((userId: string, callId: string, muted: boolean) => {
-      const call = joinedCall(callId, userId);
+    /** A block ends what the two shared: the one who blocks leaves every open call holding the other. */
+    blocking: (blocker: string, blocked: string) => {
+      const shared = db
+        .prepare(
+          `SELECT c.id FROM calls c
+           JOIN call_people a ON a.call_id = c.id AND a.user_id = ? AND a.state != 'left'
+           JOIN call_people b ON b.call_id = c.id AND b.user_id = ? AND b.state != 'left'
+           WHERE c.ended IS NULL`,
+        )
+        .all(blocker, blocked) as { id: string }[];
+      for (const call of shared) leave(call.id, blocker);
+    },
+
+    signal: db.transaction(
+      (userId: string, sessionId: string, callId: string, to: string, type: string, data: unknown) => {
+        const call = joinedCall(callId, userId, sessionId);
+        const receiver = to.toLowerCase();
+        if (receiver === userId || stateOf(call.id, receiver) !== 'joined') {
+          throw new HttpError(409, 'This person is not in the call.');
+        }
+        if (isBlockedEitherWay(db, userId, receiver)) throw new HttpError(403, BLOCKED_PERSON);
+        const text = JSON.stringify(data);
+        if (text.length > SIGNAL_DATA_LIMIT) throw new HttpError(413, 'This call message is too large.');
+        db.prepare(
+          'INSERT INTO call_signals (call_id, to_user, from_user, type, data) VALUES (?, ?, ?, ?, ?)',
+        ).run(call.id, receiver, userId, type, text);
+      },
+    ),
+
+    microphone: db.transaction((userId: string, sessionId: string, callId: string, muted: boolean) => {
+      const call = joinedCall(callId, userId, sessionId);
       db.prepare('UPDATE call_people SET muted = ? WHERE call_id = ? AND user_id = ?').run(
         muted ? 1 : 0,
         call.id,
@@ -295,13 +367,15 @@ export const callsModule: ServiceModule = {
   migrate: migrateCalls,
   register: (app, context) => {
     const calls = callStore(context);
+    context.hooks.sessionsEnded.push(calls.sessionsEnded);
+    (context.hooks.blocking ??= []).push(calls.blocking);
 
     app.get<{ Querystring: { id?: string; after?: string } }>(
       '/calls',
       { schema: { querystring: pollQuery } },
       async (request) => {
-        const userId = context.requireUser(request);
-        return calls.poll(userId, request.query.id ?? '', parseAfter(request.query.after));
+        const { userId, sessionId } = context.requireSession(request);
+        return calls.poll(userId, sessionId, request.query.id ?? '', parseAfter(request.query.after));
       },
     );
 
@@ -309,11 +383,11 @@ export const callsModule: ServiceModule = {
       '/calls',
       { schema: { body: startBody } },
       async (request) => {
-        const userId = context.requireUser(request);
+        const { userId, sessionId } = context.requireSession(request);
         if (request.body.invitees.some((id) => id.toLowerCase() === userId)) {
           throw new HttpError(400, 'You cannot call yourself.');
         }
-        return calls.start(userId, request.body.mode, request.body.invitees);
+        return calls.start(userId, sessionId, request.body.mode, request.body.invitees);
       },
     );
 
@@ -321,9 +395,9 @@ export const callsModule: ServiceModule = {
       '/calls/respond',
       { schema: { body: respondBody } },
       async (request) => {
-        const userId = context.requireUser(request);
-        if (request.body.decision === 'join') return calls.join(userId, request.body.id);
-        calls.leave(userId, request.body.id);
+        const { userId, sessionId } = context.requireSession(request);
+        if (request.body.decision === 'join') return calls.join(userId, sessionId, request.body.id);
+        calls.leave(userId, sessionId, request.body.id);
         return { ok: true };
       },
     );
@@ -332,9 +406,9 @@ export const callsModule: ServiceModule = {
       '/calls/signal',
       { schema: { body: signalBody } },
       async (request) => {
-        const userId = context.requireUser(request);
+        const { userId, sessionId } = context.requireSession(request);
         const { id, to, type, data } = request.body;
-        calls.signal(userId, id, to, type, data);
+        calls.signal(userId, sessionId, id, to, type, data);
         return { ok: true };
       },
     );
@@ -343,8 +417,8 @@ export const callsModule: ServiceModule = {
       '/calls/microphone',
       { schema: { body: microphoneBody } },
       async (request) => {
-        const userId = context.requireUser(request);
-        calls.microphone(userId, request.body.id, request.body.muted);
+        const { userId, sessionId } = context.requireSession(request);
+        calls.microphone(userId, sessionId, request.body.id, request.body.muted);
         return { ok: true };
       },
     );

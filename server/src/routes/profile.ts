@@ -1,5 +1,6 @@
 import { HttpError, type ServiceModule } from '../context';
 import { findUser, photoOf, type UserRow } from '../db/people';
+import { UNSAFE_NAME, unsafeInName } from '../http/text';
 
 export const GENDERS = ['Male', 'Female', 'Prefer not to say', 'Man', 'Woman'];
 const PHOTO = /^data:image\/(jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
@@ -96,6 +97,7 @@ export const profileModule: ServiceModule = {
         throw new HttpError(400, 'Use 3–20 letters and numbers for your username.');
       const displayName = (body.displayName ?? user.display_name).trim();
       if (displayName.length > 60) throw new HttpError(400, 'Keep your display name to 60 characters.');
+      if (unsafeInName(displayName)) throw new HttpError(400, UNSAFE_NAME);
       const aboutMe = (body.aboutMe ?? user.about_me).trim();
       if (aboutMe.length > 250) throw new HttpError(400, 'Keep your description to 250 characters.');
       const birthDate = (body.birthDate ?? user.birth_date).trim();

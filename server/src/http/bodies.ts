@@ -1,0 +1,129 @@
+import { Transform, type TransformCallback } from 'node:stream';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { HttpError } from '../context';
+
+/** Where photos, snaps, voice notes and files travel. */
+export const MEDIA_BODY_LIMIT = 12 * 1024 * 1024;
+/** Everywhere else: the largest is a call offer (64 KiB of signalling) with its envelope. */
+export const SMALL_BODY_LIMIT = 256 * 1024;
+/** No body this service reads nests deeper than a few levels. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Routes whose bodies carry media: posts (snaps, stories, voice, files), the profile photo, groups. */
+export function carriesMedia(url: string): boolean {
+  return url === '/posts' || url === '/profile' || url === '/groups' || url.startsWith('/groups/');
+}
+
+export const TOO_DEEP = 'The request body is nested too deeply. Update the app and try again.';
+export const BROKEN_TEXT = 'This text has a broken character in it. Remove it or type the text again.';
+
+/**
+ * True when the JSON text opens more than `limit` arrays or objects inside each other. A linear scan
+ * that runs before JSON.parse, so a body of millions of brackets costs one pass and no parse.
+ */
+export function nestedDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === 0x5c) i += 1;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) {
+      inString = true;
+    } else if (code === 0x5b || code === 0x7b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (code === 0x5d || code === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
+// With the u flag a surrogate pair is one code point, so this matches only a surrogate standing alone.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** True when any text or member name in a parsed body holds a lone surrogate (it would be stored as U+FFFD). */
+export function holdsBrokenText(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.some(holdsBrokenText);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).some(([key, member]) => LONE_SURROGATE.test(key) || holdsBrokenText(member));
+  }
+  return false;
+}
+
+/** Checks before parsing: the depth. Throws the 400 to answer. */
+export function checkJsonText(text: string): void {
+  if (nestedDeeperThan(text, MAX_JSON_DEPTH)) throw new HttpError(400, TOO_DEEP);
+}
+
+/** Checks after parsing: every text well formed. Throws the 400 to answer. */
+export function checkJsonValue(value: unknown): void {
+  if (holdsBrokenText(value)) throw new HttpError(400, BROKEN_TEXT);
+}
+
+/** How fast a body must keep arriving: at least `minBytes` in every `windowMs` until it is complete. */
+export type BodyPace = { windowMs: number; minBytes: number };
+/** About 1 KiB/s: a slow mobile link moves a hundred times that; a trickle of a byte a second is cut in 20 s. */
+export const BODY_PACE: BodyPace = { windowMs: 20_000, minBytes: 20 * 1024 };
+/** The whole request, headers and body: a 12 MiB upload at 1 Mbit/s takes about 100 s. */
+export const REQUEST_TIMEOUT_MS = 300_000;
+
+export const TOO_SLOW = 'The upload was too slow and stopped. Check the connection and try again.';
+
+/** Passes a body through and cuts it, with a 408 and a closed connection, when it falls below the pace. */
+class PacedBody extends Transform {
+  receivedEncodedLength = 0;
+  private inWindow = 0;
+  private readonly timer: ReturnType<typeof setInterval>;
+
+  constructor(reply: FastifyReply, pace: BodyPace) {
+    super();
+    this.timer = setInterval(() => {
+      if (this.inWindow < pace.minBytes) {
+        clearInterval(this.timer);
+        // The rest of the trickle is not waited for: the socket closes once the answer is out.
+        reply.header('connection', 'close');
+        this.destroy(Object.assign(new HttpError(408, TOO_SLOW), { statusCode: 408 }));
+      }
+      this.inWindow = 0;
+    }, pace.windowMs);
+    this.once('close', () => clearInterval(this.timer));
+  }
+
+  _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.receivedEncodedLength += chunk.length;
+    this.inWindow += chunk.length;
+    done(null, chunk);
+  }
+
+  _flush(done: TransformCallback): void {
+    clearInterval(this.timer);
+    done();
+  }
+}
+
+/**
+ * Body rules for every route: a small size limit except where media travels (a route may set its
+ * own), and a minimum pace for bodies. Install before any route is registered.
+ */
+export function installBodyRules(app: FastifyInstance, pace: BodyPace = BODY_PACE): void {
+  app.addHook('onRoute', (route) => {
+    if (route.bodyLimit === undefined) {
+      route.bodyLimit = carriesMedia(route.url ?? route.path) ? MEDIA_BODY_LIMIT : SMALL_BODY_LIMIT;
+    }
+  });
+  app.addHook('preParsing', async (request, reply, payload) => {
+    const length = request.headers['content-length'];
+    const hasBody =
+      request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+    if (!hasBody) return payload;
+    const paced = new PacedBody(reply, pace);
+    payload.on('error', (error) => paced.destroy(error));
+    return payload.pipe(paced);
+  });
+}

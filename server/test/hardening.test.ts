@@ -1,0 +1,205 @@
+import { createHash } from 'node:crypto';
+import { connect } from 'node:net';
+
+import { settingsFromEnv } from '../src/app';
+import { BODY_PACE, MEDIA_BODY_LIMIT, nestedDeeperThan, REQUEST_TIMEOUT_MS } from '../src/http/bodies';
+import { DEV_PROVIDER_ON_NETWORK, isLoopbackHost, readLaunch } from '../src/launch';
+import { peopleFixture, type PeopleFixture } from './people-fixture';
+
+describe('the development provider is off unless asked for', () => {
+  test.each([
+    ['no flag', [], {}, false],
+    ['--demo (npm start)', ['--demo'], {}, true],
+    ['CORVELLA_DEV_PROVIDER=1', [], { CORVELLA_DEV_PROVIDER: '1' }, true],
+    ['CORVELLA_DEV_PROVIDER=0 beats --demo', ['--demo'], { CORVELLA_DEV_PROVIDER: '0' }, false],
+    ['off on an open host', ['--host', '0.0.0.0'], {}, false],
+    [
+      'on an open host with the extra flag',
+      ['--demo', '--host', '0.0.0.0', '--dev-provider-on-network'],
+      {},
+      true,
+    ],
+  ])('%s', (_label, args, env, on) => {
+    expect(readLaunch(args, env).settings.devProvider).toBe(on);
+  });
+
+  test.each([['0.0.0.0'], ['::'], ['192.0.2.7'], ['corvella.example']])(
+    'refuses to start with it on host %s',
+    (host) => {
+      expect(() => readLaunch(['--demo', '--host', host], {})).toThrow(DEV_PROVIDER_ON_NETWORK);
+    },
+  );
+
+  test.each([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['127.0.0.1.example', false],
+  ])('%s is loopback: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
+
+  test('the service built without settings offers no provider and no mailbox', () => {
+    expect(settingsFromEnv({}).devProvider).toBe(false);
+  });
+});
+
+describe('nesting depth is read without parsing', () => {
+  test.each([
+    ['flat object', '{"a": 1, "b": [1, 2]}', false],
+    ['exactly the bound', '['.repeat(32) + ']'.repeat(32), false],
+    ['one past the bound', '['.repeat(33) + ']'.repeat(33), true],
+    ['brackets inside a text', `{"a": "${'['.repeat(100)}"}`, false],
+    ['an escaped quote does not end the text', `{"a": "\\"${'{'.repeat(100)}"}`, false],
+    [
+      'closing brackets in a text do not lower the depth',
+      `[${'"]"'},${'['.repeat(32)}${']'.repeat(32)}]`,
+      true,
+    ],
+  ])('%s', (_label, text, deeper) => {
+    expect(nestedDeeperThan(text, 32)).toBe(deeper);
+  });
+});
+
+describe('slow bodies', () => {
+  let service: PeopleFixture;
+  beforeAll(async () => {
+    // A short pace so the test runs in a second: 64 bytes in every 200 ms.
+    service = await peopleFixture({ bodyPace: { windowMs: 200, minBytes: 64 } });
+  });
+  afterAll(() => service.close());
+
+  /** Sends a body of `size` bytes in `chunk`-byte steps every `everyMs`; resolves with what came back. */
+  function sendPaced(size: number, chunk: number, everyMs: number) {
+    const { port } = new URL(service.origin);
+    const body = `{"name":"nobody","password":"guess"}`.padEnd(size, ' ');
+    return new Promise<{ answer: string; closed: boolean; sent: number }>((resolve) => {
+      const socket = connect(Number(port), '127.0.0.1');
+      let answer = '';
+      let sent = 0;
+      let timer: ReturnType<typeof setInterval> | undefined;
+      socket.on('connect', () => {
+        socket.write(
+          `POST /login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${size}\r\n\r\n`,
+        );
+        timer = setInterval(() => {
+          if (sent >= size || socket.destroyed) return;
+          socket.write(body.slice(sent, sent + chunk));
+          sent += chunk;
+        }, everyMs);
+      });
+      socket.on('data', (data) => (answer += data.toString()));
+      socket.on('error', () => {});
+      // A kept-alive connection stays open after a full answer: finish once one has arrived.
+      const finish = (closed: boolean) => {
+        clearInterval(timer);
+        socket.destroy();
+        resolve({ answer, closed, sent });
+      };
+      socket.on('close', () => finish(true));
+      const poll = setInterval(() => {
+        if (/\r\n\r\n\{.*\}$/s.test(answer) && !/connection: close/i.test(answer)) {
+          clearInterval(poll);
+          finish(false);
+        }
+      }, 20);
+      socket.on('close', () => clearInterval(poll));
+    });
+  }
+
+  test('a trickle is cut with a sentence and the connection closed', async () => {
+    const result = await sendPaced(4000, 1, 50);
+    expect(result.answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(result.answer).toContain('The upload was too slow and stopped.');
+    expect(result.closed).toBe(true);
+    expect(result.sent).toBeLessThan(100);
+  });
+
+  test('a slow but steady body goes through', async () => {
+    // 40 bytes every 50 ms: 160 in every window, above the pace, for about a second.
+    const result = await sendPaced(800, 40, 50);
+    expect(result.answer).toMatch(/^HTTP\/1\.1 401/);
+  });
+
+  test('the real pace cuts a byte every few seconds within a minute, and lets 12 MiB at 1 Mbit/s through', () => {
+    const bytesPerSecondAtOneMbit = 1_000_000 / 8;
+    expect(BODY_PACE.windowMs).toBeLessThanOrEqual(30_000);
+    expect(BODY_PACE.minBytes).toBeGreaterThan(BODY_PACE.windowMs / 1000);
+    expect(BODY_PACE.minBytes).toBeLessThan((bytesPerSecondAtOneMbit * BODY_PACE.windowMs) / 1000 / 20);
+    expect(REQUEST_TIMEOUT_MS).toBeGreaterThan((MEDIA_BODY_LIMIT / bytesPerSecondAtOneMbit) * 1000 * 2);
+    expect(service.app.server.requestTimeout).toBe(REQUEST_TIMEOUT_MS);
+  });
+});
+
+describe('texts that are whole', () => {
+  let service: PeopleFixture;
+  beforeAll(async () => {
+    service = await peopleFixture();
+  });
+  afterAll(() => service.close());
+
+  test('a surrogate pair (an emoji) is stored as sent', async () => {
+    const ada = service.person('ada');
+    const ben = service.person('ben');
+    service.befriend(ada, ben);
+    const sent = await service.call(
+      ada,
+      'POST',
+      '/posts',
+      `{"kind": "text", "recipient": "${ben.id}", "value": "smile \\ud83d\\ude00"}`,
+    );
+    expect(sent.status).toBe(200);
+    const chat = await service.call(ben, 'GET', `/chat?with=${ada.id}`);
+    expect(JSON.stringify(chat.body)).toContain('smile 😀');
+  });
+
+  test('a display name with letters of any script and emoji is kept', async () => {
+    const cleo = service.person('cleo');
+    const saved = await service.call(cleo, 'POST', '/profile', {
+      name: 'cleo',
+      displayName: 'Cléo ﷺ 😀 مريم',
+    });
+    expect(saved.status).toBe(200);
+    expect(saved.body.displayName).toBe('Cléo ﷺ 😀 مريم');
+  });
+});
+
+describe('e-mail codes at rest', () => {
+  let service: PeopleFixture;
+  beforeAll(async () => {
+    service = await peopleFixture({ devProvider: true });
+  });
+  afterAll(() => service.close());
+
+  test('the stored form of a code matches no plain hash of any six-digit code', async () => {
+    const started = await service.call(undefined, 'POST', '/auth/start', {
+      provider: 'password',
+      email: 'kim@example.org',
+    });
+    const stored = (
+      service.db.prepare('SELECT code_hash FROM auth_flows WHERE id = ?').get(started.body.id) as {
+        code_hash: string;
+      }
+    ).code_hash;
+    const box = await service.call(undefined, 'GET', '/dev/mailbox?format=json');
+    const code = box.body.messages[0].code as string;
+    expect(stored).not.toContain(code);
+    // What an attacker with the database alone would try: every code, hashed.
+    let reversed: string | undefined;
+    for (let value = 0; value < 1_000_000 && !reversed; value += 1) {
+      const candidate = String(value).padStart(6, '0');
+      if (createHash('sha256').update(candidate).digest('hex') === stored) reversed = candidate;
+    }
+    expect(reversed).toBeUndefined();
+    // The code still works.
+    const entered = await service.call(undefined, 'POST', '/auth/email', {
+      id: started.body.id,
+      claim: started.body.claim,
+      code,
+    });
+    expect(entered.body).toEqual({ ok: true });
+  });
+});
