@@ -23,7 +23,14 @@ export const plugin: Plugin = {
         detail: 'Login methods, password, devices',
       },
     },
-    { key: 'edit-profile', title: 'Edit profile', bar: 'settings', tab: 'profile', scroll: 'page', Screen: ProfileEditor },
+    {
+      key: 'edit-profile',
+      title: 'Edit profile',
+      bar: 'settings',
+      tab: 'profile',
+      scroll: 'page',
+      Screen: ProfileEditor,
+    },
     {
       key: 'privacy',
       title: 'Privacy',
@@ -39,7 +46,14 @@ export const plugin: Plugin = {
         detail: 'Birthday and gender visibility',
       },
     },
-    { key: 'blocked', title: 'Blocked accounts', bar: 'settings', tab: 'profile', scroll: 'own', Screen: BlockedPage },
+    {
+      key: 'blocked',
+      title: 'Blocked accounts',
+      bar: 'settings',
+      tab: 'profile',
+      scroll: 'own',
+      Screen: BlockedPage,
+    },
   ],
   sheets: [
     {

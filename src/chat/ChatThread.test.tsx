@@ -1,20 +1,26 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred, friend, ME, recordNavigation } from '../../test/fixtures/main';
+import { registerApp } from '../../test/fixtures/plugins';
 import { getMain, resetMainStoreForTests, setMain, useMain } from '../main/store';
 import { api } from '../service/api';
 import { ApiError } from '../service/api-error';
 import { copyToClipboard } from '../platform/clipboard';
+import { registerPlugins } from '../main/registry';
+import { AttachmentChooser } from './AttachmentSheets';
 import { FileBubble } from './bubbles/FileBubble';
 import { ChatThread } from './ChatThread';
 import { refreshChat, sendSticker } from './chat-ops';
 import { previewMedia } from './media';
 import { MessageActionsSheet } from './MessageActionsSheet';
+import { plugin } from './plugin';
 import { show } from './testing/show';
 import type { ChatMessage } from './types';
 
 jest.mock('../service/api', () => ({ api: jest.fn() }));
 jest.mock('../platform/clipboard', () => ({ copyToClipboard: jest.fn() }));
+
+beforeAll(() => registerApp({ coming: true }));
 jest.mock('./media', () => ({ previewMedia: jest.fn() }));
 
 const apiMock = api as jest.MockedFunction<typeof api>;
@@ -321,4 +327,23 @@ test('the gift button is off with an empty catalogue', async () => {
   open([]);
   await show(<ChatThread token="tok" friend={BEN} />);
   expect(screen.getByRole('button', { name: 'Send a gift', disabled: true })).toBeTruthy();
+});
+
+test('controls of features not built yet do not show: snap, gift, voice note, file', async () => {
+  // The chats alone: no camera view, no gift, voice or file sheet.
+  registerPlugins([plugin]);
+  try {
+    open([], { gifts: [{ id: 'rose', name: 'Rose', icon: '🌹', price: 10 }] });
+    await show(<ChatThread token="tok" friend={BEN} />);
+    for (const name of ['Send a gift', 'Voice note', 'Send a snap to Ben']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    // With nothing typed the send key stands in for the microphone, and is off.
+    expect(screen.getByRole('button', { name: 'Send message' })).toBeDisabled();
+    render(<AttachmentChooser token="tok" friend={BEN} type="choose" />);
+    expect(screen.getByRole('button', { name: 'Stickers' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'File' })).toBeNull();
+  } finally {
+    registerApp({ coming: true });
+  }
 });

@@ -5,6 +5,9 @@ import { getMain, resetMainStoreForTests, setMain } from '../main/store';
 import { ChatsBody } from './ChatsBody';
 import { ChatsSection } from './ChatsSection';
 import { show } from './testing/show';
+import { registerApp } from '../../test/fixtures/plugins';
+
+beforeAll(() => registerApp({ coming: true }));
 
 beforeEach(() => {
   resetMainStoreForTests();

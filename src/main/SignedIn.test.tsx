@@ -3,19 +3,17 @@ import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { friend, ME, recordNavigation } from '../../test/fixtures/main';
+import { registerApp } from '../../test/fixtures/plugins';
 import { readParams } from './params';
 import { SignedIn } from './SignedIn';
 import { getMain, resetMainStoreForTests, setMain, showToast } from './store';
 
-// The frame alone: every slot draws nothing and every slot hook does nothing.
-jest.mock('./slots', () => {
-  const placeholder = () => null;
-  const hook = () => () => undefined;
-  return new Proxy(
-    {},
-    { get: (_target, name) => (typeof name === 'string' && name.startsWith('use') ? hook : placeholder) },
-  );
-});
+// The frame with the app's plug-ins and stand-ins for the coming views; no request is answered.
+jest.mock('../service/api', () => ({ api: jest.fn(() => new Promise(() => undefined)) }));
+// The chats list has tests of its own; here it would only add its list's timers.
+jest.mock('../chat/ChatsSection', () => ({ ChatsSection: () => null }));
+
+beforeAll(() => registerApp({ coming: true }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 800 },

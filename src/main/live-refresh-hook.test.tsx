@@ -6,6 +6,9 @@ import type { FriendRecord } from '../people/types';
 import { LIVE_REFRESH_MS, type LiveRefreshDeps } from './live-refresh';
 import { LiveRefreshLoop } from './live-refresh-hook';
 import { action, resetMainStoreForTests, setMain } from './store';
+import { registerApp } from '../../test/fixtures/plugins';
+
+beforeAll(() => registerApp({ coming: true }));
 
 const ben: FriendRecord = { id: 'ben-id', name: 'ben', accepted: true, outgoing: false, unreadMessages: 1 };
 

@@ -12,6 +12,9 @@ import {
   setMain,
 } from './store';
 import type { UserRecord } from './user';
+import { registerApp } from '../../test/fixtures/plugins';
+
+beforeAll(() => registerApp({ coming: true }));
 
 const TOKEN = 'token-1';
 const user: UserRecord = { id: 'me', name: 'me', coins: 10, giftValueSent: 1, giftValueReceived: 2 };

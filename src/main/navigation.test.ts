@@ -3,6 +3,9 @@ import { goBack, showGroups, showView } from './navigation';
 import { readParams, type GroupView, type RawParams } from './params';
 import { getMain, openChat, resetMainStoreForTests, setMain, type MainState } from './store';
 import type { ViewKey } from './views';
+import { registerApp } from '../../test/fixtures/plugins';
+
+beforeAll(() => registerApp({ coming: true }));
 
 type Step =
   | ['show', ViewKey, { view: ViewKey; chat?: string }?]

@@ -3,7 +3,15 @@ import { attachmentValid, usesCameraScheme } from './layers';
 import { readParams } from './params';
 import type { Plugin, SheetEntry } from './plugin';
 import { PLUGINS } from './plugins';
-import { currentSheet, hasView, isRegistered, registerPlugins, sheetFields, sheetTitle, shownView } from './registry';
+import {
+  currentSheet,
+  hasView,
+  isRegistered,
+  registerPlugins,
+  sheetFields,
+  sheetTitle,
+  shownView,
+} from './registry';
 import { closeSheet, getMain, initialState, resetMainStoreForTests, setMain, type MainState } from './store';
 
 const message = { id: 'm', sender: 'bo', kind: 'text', value: 'hi', created: 1 };
@@ -82,7 +90,11 @@ describe('sheet title', () => {
     ],
     ['confirmation', { friendSheetMode: 'delete-chat', friendSheetFriend: bo }, 'Delete chat?'],
     ['account deletion', { friendSheetMode: 'delete' }, 'Delete account?'],
-    ['stickers of the open chat', { openChat: bo, attachment: { chatId: 'bo', type: 'sticker' } }, 'Stickers'],
+    [
+      'stickers of the open chat',
+      { openChat: bo, attachment: { chatId: 'bo', type: 'sticker' } },
+      'Stickers',
+    ],
     ['nothing set', {}, ''],
   ])('%s', (_name, patch, title) => {
     expect(sheetTitle(state(patch))).toBe(title);

@@ -14,6 +14,9 @@ import {
   setMain,
   showToast,
 } from './store';
+import { registerApp } from '../../test/fixtures/plugins';
+
+beforeAll(() => registerApp({ coming: true }));
 
 beforeEach(() => resetMainStoreForTests());
 

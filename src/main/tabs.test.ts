@@ -1,5 +1,8 @@
 import { friend } from '../../test/fixtures/main';
 import { chatCounts, selectedTab, storyCounts, tabLabel } from './tabs';
+import { registerApp } from '../../test/fixtures/plugins';
+
+beforeAll(() => registerApp({ coming: true }));
 
 describe('tab counts', () => {
   it('counts unread and unopened of accepted friends and incoming requests', () => {
@@ -33,7 +36,7 @@ test.each([
   ['blocked', null, 'profile'],
   ['gifts', { view: 'rankings' }, 'rankings'],
   ['gifts', { view: 'friends' }, 'friends'],
-  ['gifts', null, 'gifts'],
+  ['gifts', null, null],
 ] as const)('on %s with wallet return %o the selected tab is %s', (view, walletReturn, tab) => {
   expect(selectedTab(view, walletReturn)).toBe(tab);
 });

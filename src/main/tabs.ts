@@ -50,9 +50,10 @@ export function tabLabel(label: string, counts: TabCounts): string {
   return text;
 }
 
-/** The tab of the view shown (settings pages belong to "profile"); the wallet's is the one it was entered from. */
+/** The tab of the view shown (settings pages belong to "profile"); the wallet's is the one it was entered from (none when it was opened directly). */
 export function selectedTab(view: ViewKey, walletReturn: ReturnPoint | null): TabKey | null {
-  const shown = shownView(view === 'gifts' ? (walletReturn?.view ?? 'gifts') : view);
+  if (view === 'gifts' && !walletReturn) return null;
+  const shown = shownView(view === 'gifts' && walletReturn ? walletReturn.view : view);
   if (shown === 'camera') return 'camera';
   return viewEntry(shown)?.tab ?? null;
 }

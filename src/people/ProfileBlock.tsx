@@ -17,6 +17,12 @@ export function ProfileBlock() {
   const count = useMemo(() => acceptedFriends(friends).length, [friends]);
   if (!user) return null;
   return (
-    <OwnProfile user={user} profile={profile} friendCount={count} onWallet={hasView('gifts') ? toWallet : undefined} onFriends={toFriends} />
+    <OwnProfile
+      user={user}
+      profile={profile}
+      friendCount={count}
+      onWallet={hasView('gifts') ? toWallet : undefined}
+      onFriends={toFriends}
+    />
   );
 }

@@ -8,6 +8,9 @@ import { FriendSheet } from './FriendSheet';
 import { ReportSheet } from './ReportSheet';
 import { FriendsListPage } from './FriendsListPage';
 import type { FriendRecord } from './types';
+import { registerApp } from '../../test/fixtures/plugins';
+
+beforeAll(() => registerApp({ coming: true }));
 
 jest.mock('../service/api', () => ({ api: jest.fn() }));
 const mockedApi = api as jest.MockedFunction<typeof api>;

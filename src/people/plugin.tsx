@@ -47,7 +47,12 @@ function ProfileActions() {
         />
       ) : null}
       {hasView('profile-qr') ? (
-        <IconButton icon="qrcode" label="Profile QR code" variant="plain" onPress={() => showView('profile-qr')} />
+        <IconButton
+          icon="qrcode"
+          label="Profile QR code"
+          variant="plain"
+          onPress={() => showView('profile-qr')}
+        />
       ) : null}
       {hasPlugin('sharing') ? <ShareProfileButton /> : null}
       {hasView('account') ? (
@@ -89,7 +94,14 @@ export const plugin: Plugin = {
       Screen: ProfilePage,
       Actions: ProfileActions,
     },
-    { key: 'friends-list', title: 'Friends', bar: 'settings', tab: 'profile', scroll: 'own', Screen: FriendsListPage },
+    {
+      key: 'friends-list',
+      title: 'Friends',
+      bar: 'settings',
+      tab: 'profile',
+      scroll: 'own',
+      Screen: FriendsListPage,
+    },
   ],
   sheets: [
     {
