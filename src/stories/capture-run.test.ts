@@ -18,8 +18,8 @@ function fakeCamera() {
   const recording = deferred<{ uri: string; mimeType?: string } | null>();
   const photo = deferred<{ uri: string } | null>();
   const camera: jest.Mocked<CameraHandle> = {
-    takePhoto: jest.fn(() => photo.promise),
-    record: jest.fn(() => recording.promise),
+    takePhoto: jest.fn((_quality: number) => photo.promise),
+    record: jest.fn((_limits: unknown) => recording.promise),
     stopRecording: jest.fn(() => recording.resolve({ uri: 'file:///video.mp4' })),
   };
   return { camera, recording, photo };
