@@ -1,11 +1,15 @@
 import { act } from '@testing-library/react-native';
 
 import { deferred, friend } from '../../test/fixtures/main';
+import { registerApp } from '../../test/fixtures/plugins';
 import { ApiError } from '../service/api-error';
 import {
   action,
   closeSheet,
   getMain,
+  initialState,
+  KEPT_FIELDS,
+  type MainState,
   openChat,
   openFind,
   openFriendSettings,
@@ -14,7 +18,6 @@ import {
   setMain,
   showToast,
 } from './store';
-import { registerApp } from '../../test/fixtures/plugins';
 
 beforeAll(() => registerApp({ coming: true }));
 
@@ -136,4 +139,39 @@ test('resetAccount leaves nothing of the account and releases the viewer', () =>
   });
   expect(getMain().openedStories.size).toBe(0);
   expect(release).toHaveBeenCalledTimes(1);
+});
+
+describe('a change of account walks every field of the state', () => {
+  const fields = Object.keys(initialState) as (keyof MainState)[];
+  const kept = new Set<string>(KEPT_FIELDS);
+
+  // Each field holds a value of its own that no start value equals.
+  function dirtyEverything(): Record<string, unknown> {
+    const dirty = Object.fromEntries(fields.map((key) => [key, { dirty: key }]));
+    setMain(dirty as unknown as Partial<MainState>);
+    return dirty;
+  }
+
+  test.each(fields)('%s is either kept or back at its start value', (key) => {
+    const dirty = dirtyEverything();
+    resetAccount();
+    const value = getMain()[key];
+    if (kept.has(key)) expect(value).toBe(dirty[key]);
+    else expect(value).toEqual(initialState[key]);
+  });
+
+  it('keeps only fields that exist, and no more than the sign-in form and the session marks', () => {
+    for (const key of KEPT_FIELDS) expect(fields).toContain(key);
+    expect([...KEPT_FIELDS].sort()).toEqual([
+      'actionGeneration',
+      'callActive',
+      'loading',
+      'phoneMode',
+      'route',
+      'signInPassword',
+      'signInUsername',
+      'signingOutToken',
+      'working',
+    ]);
+  });
 });

@@ -114,40 +114,26 @@ export const initialState: MainState = {
   route: readParams({}),
 };
 
-/** The per-account fields: everything a later sign-in must not inherit. */
-const ACCOUNT_FIELDS = [
-  'token',
-  'user',
-  'gifts',
-  'giftHistory',
-  'giftSplit',
-  'giftQueue',
-  'giftCursor',
-  'ownProfile',
-  'friends',
-  'stories',
-  'openChat',
-  'messages',
-  'composerText',
-  'replyTarget',
-  'openedStories',
-  'cameraTarget',
-  'captured',
-  'chosenGift',
-  'giftRecipient',
-  'profileSheetPerson',
-  'findOpen',
-  'attachment',
-  'messageActions',
-  'reportTarget',
-  'friendSheetMode',
-  'friendSheetFriend',
-  'viewer',
-  'callDraft',
-  'viewReturn',
-  'walletReturn',
-  'pushEnabled',
-  'notificationSettings',
+/**
+ * What survives a change of account. Every other field is the account's and goes back to its
+ * start value in `resetAccount`, so a field added to the state is reset unless it is named here.
+ */
+export const KEPT_FIELDS = [
+  // Startup's own progress.
+  'loading',
+  // The action guard's marks: the sign-out that resets runs inside an action.
+  'working',
+  'actionGeneration',
+  // Set by the sign-out before its request, so that the live refresh reads the 401s as ours.
+  'signingOutToken',
+  // Mirrors the call controller, which ends its own call when the session does.
+  'callActive',
+  // The sign-in form: the sign-outs clear what their rules say; a failed sign-in keeps what was typed.
+  'signInUsername',
+  'signInPassword',
+  'phoneMode',
+  // Mirrors the router; sign-in and sign-out navigate themselves.
+  'route',
 ] as const satisfies readonly (keyof MainState)[];
 
 export const mainStore = createStore<MainState>()(() => ({ ...initialState }));
@@ -168,15 +154,17 @@ export function setViewer(next: ViewerState | null): void {
 }
 
 /**
- * Returns every per-account field to its start value. Both kinds of sign-out and the start of a
- * sign-in run it, so nothing of one account is ever seen by the next.
+ * Returns every field but the kept ones to its start value. Both kinds of sign-out and the start
+ * of a sign-in run it, so nothing of one account is ever seen by the next.
  */
 export function resetAccount(): void {
+  const kept = new Set<string>(KEPT_FIELDS);
   const patch: Partial<MainState> = {};
-  for (const key of ACCOUNT_FIELDS) {
-    (patch as Record<string, unknown>)[key] = initialState[key];
+  for (const key of Object.keys(initialState) as (keyof MainState)[]) {
+    if (!kept.has(key)) (patch as Record<string, unknown>)[key] = initialState[key];
   }
   patch.openedStories = new Set<string>();
+  // Before the patch: the viewer releases the preview it holds.
   setViewer(null);
   setMain(patch);
 }
