@@ -1,6 +1,6 @@
 import { deferred, ME } from '../../test/fixtures/main';
 import { ApiError, CONNECTION_FAILED } from '../service/api-error';
-import { startup, type StartupDeps } from './startup';
+import { retryStartup, startup, type StartupDeps } from './startup';
 import { getMain, resetMainStoreForTests } from './store';
 import type { MeAnswer } from './user';
 
@@ -77,5 +77,55 @@ describe('startup', () => {
     await startup(() => true, d.all);
     expect(d.cleanUp).toHaveBeenCalledTimes(1);
     expect(getMain()).toMatchObject({ loading: false, errorMessage: '' });
+  });
+});
+
+describe('"Try again" after a startup that could not connect', () => {
+  it('is offered for a failure without a status and runs startup again with the stored token', async () => {
+    let reachable = false;
+    const d = deps('t', async () => {
+      if (!reachable) throw new ApiError(CONNECTION_FAILED);
+      return ANSWER;
+    });
+    await startup(() => true, d.all);
+    expect(getMain()).toMatchObject({ startupFailure: CONNECTION_FAILED, errorMessage: CONNECTION_FAILED });
+
+    reachable = true;
+    const retry = retryStartup(d.all);
+    // The banner goes while the second try runs, and a press during it starts nothing more.
+    expect(getMain()).toMatchObject({ loading: true, errorMessage: '', startupFailure: '' });
+    await retryStartup(d.all);
+    await retry;
+    expect(d.request).toHaveBeenCalledTimes(2);
+    expect(d.request).toHaveBeenLastCalledWith('/me', 't');
+    expect(getMain()).toMatchObject({ loading: false, token: 't', user: ME, errorMessage: '' });
+  });
+
+  it('offers it again when the second try fails too', async () => {
+    const d = deps('t', async () => Promise.reject(new ApiError(CONNECTION_FAILED)));
+    await startup(() => true, d.all);
+    await retryStartup(d.all);
+    expect(getMain()).toMatchObject({ loading: false, startupFailure: CONNECTION_FAILED });
+  });
+
+  it.each([
+    ['a failure with a status', new ApiError('The service is down for maintenance.', 503)],
+    ['a 401', new ApiError('Sign in again.', 401)],
+  ])('is not offered after %s', async (_label, failure) => {
+    const d = deps('t', async () => Promise.reject(failure));
+    await startup(() => true, d.all);
+    expect(getMain().startupFailure).toBe('');
+    await retryStartup(d.all);
+    expect(d.request).toHaveBeenCalledTimes(1);
+  });
+
+  it('applies nothing once the main screen went away', async () => {
+    let mounted = true;
+    const d = deps('t', async () => Promise.reject(new ApiError(CONNECTION_FAILED)));
+    await startup(() => mounted, d.all);
+    mounted = false;
+    d.request.mockImplementation(async () => ANSWER);
+    await retryStartup(d.all);
+    expect(getMain().token).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { api } from '../service/api';
 import { messageOf, statusOf } from '../service/api-error';
 import { session } from '../service/session';
 import { applyMe } from './me';
-import { setMain } from './store';
+import { getMain, setMain } from './store';
 import type { MeAnswer } from './user';
 
 export type StartupDeps = {
@@ -15,11 +15,15 @@ export type StartupDeps = {
 
 const defaults: StartupDeps = { request: api, store: session, cleanUp: removeLeftoverPreviews };
 
+// The main screen's mount check of the last startup, which "Try again" runs under as well.
+let mountCheck: () => boolean = () => false;
+
 /**
  * Tries the stored session once. `isCurrent` turns false when the main screen goes away; nothing
  * that arrives after that is applied.
  */
 export async function startup(isCurrent: () => boolean, deps: StartupDeps = defaults): Promise<void> {
+  mountCheck = isCurrent;
   try {
     await deps.cleanUp?.();
   } catch {
@@ -49,8 +53,21 @@ export async function startup(isCurrent: () => boolean, deps: StartupDeps = defa
       await deps.store.clear().catch(() => undefined);
       if (!isCurrent()) return;
     } else {
-      setMain({ errorMessage: messageOf(error) });
+      const message = messageOf(error);
+      // Without a status nothing answered: the stored session may still be good once it does.
+      setMain({ errorMessage: message, startupFailure: statusOf(error) === undefined ? message : '' });
     }
     setMain({ loading: false });
   }
+}
+
+/**
+ * "Try again" of the signed-out screen after a startup that could not connect: the same startup
+ * once more, with the stored token. Nothing retries by itself.
+ */
+export function retryStartup(deps: StartupDeps = defaults): Promise<void> {
+  const state = getMain();
+  if (state.loading || state.token || !state.startupFailure) return Promise.resolve();
+  setMain({ loading: true, errorMessage: '', startupFailure: '' });
+  return startup(mountCheck, deps);
 }

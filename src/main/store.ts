@@ -62,6 +62,11 @@ export type MainState = {
   signInUsername: string;
   signInPassword: string;
   phoneMode: boolean;
+  /**
+   * The sentence of a startup that could not reach the service while a token is stored: while it is
+   * the banner's message, the signed-out screen offers "Try again".
+   */
+  startupFailure: string;
   pushEnabled: boolean;
   notificationSettings: Record<string, boolean> | null;
   /** The route parameters as read; written through navigation, mirrored from the router. */
@@ -109,6 +114,7 @@ export const initialState: MainState = {
   signInUsername: '',
   signInPassword: '',
   phoneMode: false,
+  startupFailure: '',
   pushEnabled: false,
   notificationSettings: null,
   route: readParams({}),

@@ -2,11 +2,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { getMain, resetMainStoreForTests, setMain } from '../main/store';
 import { api } from '../service/api';
-import { ApiError } from '../service/api-error';
+import { ApiError, CONNECTION_FAILED } from '../service/api-error';
 import { SignedOut } from './SignedOut';
+import { startup } from '../main/startup';
 
 jest.mock('../service/api', () => ({ api: jest.fn() }));
 jest.mock('../platform/locale', () => ({ deviceRegion: () => 'PK' }));
+jest.mock('../service/session', () => ({
+  session: {
+    get: jest.fn(async () => 'stored-token'),
+    set: jest.fn(),
+    clear: jest.fn(async () => undefined),
+  },
+}));
 
 const request = api as jest.Mock;
 
@@ -57,5 +65,39 @@ describe('the password form', () => {
     expect(screen.getByRole('button', { name: 'Continue with Email' })).toBeEnabled();
     fireEvent.press(screen.getByRole('button', { name: 'Use username and password' }));
     expect(getMain().phoneMode).toBe(false);
+  });
+});
+
+describe('"Try again" after a startup that could not connect', () => {
+  test('shows beside the connection sentence and signs in with the stored token', async () => {
+    request.mockRejectedValueOnce(new ApiError(CONNECTION_FAILED));
+    await act(async () => {
+      await startup(() => true);
+    });
+    render(<SignedOut />);
+    expect(screen.getByText(CONNECTION_FAILED)).toBeTruthy();
+    request.mockResolvedValueOnce({ user: { id: 'u1', name: 'ada', coins: 5 }, gifts: [] });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    });
+    expect(request).toHaveBeenLastCalledWith('/me', 'stored-token');
+    expect(getMain()).toMatchObject({ token: 'stored-token', loading: false, errorMessage: '' });
+  });
+
+  test('goes with the sentence: after "Dismiss" or behind another failure', async () => {
+    setMain({ errorMessage: CONNECTION_FAILED, startupFailure: CONNECTION_FAILED, loading: false });
+    render(<SignedOut />);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    act(() => setMain({ errorMessage: 'That username and password do not match.' }));
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    act(() => setMain({ errorMessage: CONNECTION_FAILED }));
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test('is not offered without a startup failure', () => {
+    setMain({ errorMessage: CONNECTION_FAILED, loading: false });
+    render(<SignedOut />);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { layersAt } from '../main/registry';
+import { retryStartup } from '../main/startup';
 import { setErrorMessage, setMain, useMain } from '../main/store';
 import { Banner, Button, Field } from '../ui';
 import { Divider } from './Divider';
@@ -17,6 +18,7 @@ function PasswordForm() {
   const password = useMain((s) => s.signInPassword);
   const working = useMain((s) => s.working);
   const errorMessage = useMain((s) => s.errorMessage);
+  const startupFailure = useMain((s) => s.startupFailure);
   return (
     <>
       <Field
@@ -43,6 +45,9 @@ function PasswordForm() {
       />
       {errorMessage ? (
         <Banner tone="error" text={errorMessage} onDismiss={() => setErrorMessage('')} />
+      ) : null}
+      {startupFailure && errorMessage === startupFailure ? (
+        <Button label="Try again" secondary onPress={() => void retryStartup()} />
       ) : null}
       <Button
         label={working ? 'Signing in…' : 'Sign in'}
@@ -101,7 +106,11 @@ export function SignedOut() {
   );
 
   return (
-    <KeyboardAvoidingView style={st.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={st.fill}
+      role="main"
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <ScrollView contentContainerStyle={st.screen} keyboardShouldPersistTaps="handled">
         {layersAt('signed-out').map(({ key, Layer }) => (
           <Layer key={key} token="" />
