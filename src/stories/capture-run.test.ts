@@ -1,5 +1,6 @@
 import { deferred } from '../../test/kit/deferred';
 import type { CameraHandle } from '../platform/camera';
+import type { RecordLimits } from '../platform/camera-types';
 import { captureReducer, initialCapture, type CaptureState } from './capture-rules';
 import { pressShutter, type CaptureMachine } from './capture-run';
 
@@ -19,7 +20,7 @@ function fakeCamera() {
   const photo = deferred<{ uri: string } | null>();
   const camera: jest.Mocked<CameraHandle> = {
     takePhoto: jest.fn((_quality: number) => photo.promise),
-    record: jest.fn((_limits: unknown) => recording.promise),
+    record: jest.fn((_limits: RecordLimits) => recording.promise),
     stopRecording: jest.fn(() => recording.resolve({ uri: 'file:///video.mp4' })),
   };
   return { camera, recording, photo };
