@@ -1,5 +1,6 @@
 import {
   ledgerAmount,
+  ledgerError,
   ledgerDetail,
   ledgerLabel,
   ledgerPicture,
@@ -75,5 +76,10 @@ describe('paging', () => {
   it('keeps the flag only after a full older page', () => {
     expect(moreAfter(Array.from({ length: 50 }, (_, i) => entry({ sequence: i })))).toBe(true);
     expect(moreAfter(Array.from({ length: 49 }, (_, i) => entry({ sequence: i })))).toBe(false);
+  });
+
+  it('shows the first page’s error before the older page’s', () => {
+    expect(ledgerError('First failed', 'Older failed')).toBe('First failed');
+    expect(ledgerError('', 'Older failed')).toBe('Older failed');
   });
 });
