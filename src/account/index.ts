@@ -12,3 +12,4 @@ export { DeleteAccountSheet } from './DeleteAccountSheet';
 export { PrivacyPage } from './PrivacyPage';
 export { ProfileEditor } from './ProfileEditor';
 export { plugin } from './plugin';
+export { pickAvatarPhoto } from './avatar-photo';

@@ -1,4 +1,4 @@
-import type { GiftCatalogItem } from '../gifts/types';
+import { receiverShare, type GiftCatalogItem } from '../gifts';
 import type { GroupMember } from './types';
 
 export type RecipientMode = 'all' | 'selected';
@@ -17,11 +17,6 @@ export type GiftPlan = {
   shortBy: number;
   canSend: boolean;
 };
-
-/** The receiver's share of a price: the price times the percent over 100, rounded down. */
-export function receiverAmount(price: number, receivingPercent: number): number {
-  return Math.floor((price * receivingPercent) / 100);
-}
 
 export function planGift(input: {
   members: readonly GroupMember[];
@@ -46,7 +41,7 @@ export function planGift(input: {
     total,
     balance: input.balance,
     receivingPercent: input.receivingPercent,
-    eachGets: receiverAmount(price, input.receivingPercent),
+    eachGets: receiverShare(price, input.receivingPercent),
     shortBy: Math.max(0, total - input.balance),
     canSend: !input.working && gift !== null && count > 0 && total <= input.balance,
   };

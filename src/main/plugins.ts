@@ -10,9 +10,11 @@ import { plugin as account } from '../account';
 import { plugin as calls } from '../calls';
 import { plugin as chat } from '../chat';
 import { plugin as gifts } from '../gifts';
+import { plugin as groups } from '../groups';
 import { plugin as people } from '../people';
 import { plugin as sharing } from '../sharing';
 import { plugin as signin } from '../signin';
+import { plugin as stories } from '../stories';
 import { plugin as updates } from '../updates';
 import { mainPlugin } from './main-plugin';
 import type { Plugin } from './plugin';
@@ -25,6 +27,8 @@ export const PLUGINS: readonly Plugin[] = [
   sharing,
   calls,
   signin,
+  stories,
   updates,
   gifts,
+  groups,
 ];

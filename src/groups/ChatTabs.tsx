@@ -1,0 +1,33 @@
+import { showGroups, showView } from '../main/navigation';
+import { useMain } from '../main/store';
+import { SegmentTabs, type SegmentOption } from '../ui';
+
+type Panel = 'friends' | 'groups';
+
+const OPTIONS: readonly SegmentOption<Panel>[] = [
+  ['friends', 'Friends', 'sparks-friends'],
+  ['groups', 'Groups', 'account-group-outline'],
+];
+
+function choose(panel: Panel, current: Panel) {
+  if (panel === current) return;
+  if (panel === 'groups') showGroups('list');
+  else showView('friends');
+}
+
+/** The Friends/Groups switch above the chats; on group screens other than the list it steps aside. */
+export function ChatTabs() {
+  const route = useMain((state) => state.route);
+  if (route.view !== 'friends') return null;
+  if (route.chatsPanel === 'groups' && route.groupView !== 'list') return null;
+  const panel = route.chatsPanel;
+  return (
+    <SegmentTabs
+      options={OPTIONS}
+      selected={panel}
+      onChange={(next) => choose(next, panel)}
+      label="Chats"
+      compact
+    />
+  );
+}

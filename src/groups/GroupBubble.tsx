@@ -1,0 +1,44 @@
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import { formatSparks, relativeTime, useTheme } from '../ui';
+import { GroupFileCard } from './GroupFileCard';
+import { groupFilePath } from './service';
+import { messageBody } from './thread-pages';
+import type { GroupMessage } from './types';
+
+type Props = {
+  token: string;
+  groupId: string;
+  message: GroupMessage;
+  mine: boolean;
+  onError: (message: string) => void;
+};
+
+/** One message of the group thread: caption, then the file card, the text or the gift line. */
+export const GroupBubble = memo(function GroupBubble({ token, groupId, message, mine, onError }: Props) {
+  const { s } = useTheme();
+  const body = messageBody(message);
+  const caption = `${mine ? 'You' : message.senderName} · ${relativeTime(message.created)}`;
+  const received = message.receivedCoins;
+  return (
+    <View style={[s.bubble, mine && s.bubbleMine]}>
+      <Text style={[s.messageTime, mine && s.messageTimeMine]}>{caption}</Text>
+      {body.kind === 'file' ? (
+        <GroupFileCard
+          token={token}
+          message={message}
+          path={groupFilePath(groupId, message.id)}
+          onError={onError}
+        />
+      ) : (
+        <Text style={[s.bubbleText, mine && s.bubbleTextMine]}>{body.text}</Text>
+      )}
+      {received !== null && received !== undefined ? (
+        <Text
+          style={[s.messageTime, mine && s.messageTimeMine]}
+        >{`You received ${formatSparks(received)}`}</Text>
+      ) : null}
+    </View>
+  );
+});

@@ -1,0 +1,20 @@
+import type { Plugin } from '../main/plugin';
+import { ChatTabs } from './ChatTabs';
+import { GroupChats } from './GroupChats';
+
+/** The groups panel of the chats and the Friends/Groups switch above it. */
+export const plugin: Plugin = {
+  name: 'groups',
+  views: [
+    {
+      key: 'friends',
+      panel: 'groups',
+      title: 'Chats',
+      bar: 'section',
+      tab: 'friends',
+      scroll: 'own',
+      Screen: GroupChats,
+    },
+  ],
+  layers: [{ key: 'chats-switch', place: 'chats-switch', Layer: ChatTabs }],
+};
