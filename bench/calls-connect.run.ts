@@ -97,8 +97,7 @@ async function hangUpAll(pages: Page[]): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  ensureWebBuild();
-  const service: Running = await startService();
+  const service: Running = await startService(ensureWebBuild());
   let browser: Browser | null = null;
   try {
     await befriendDani(service.origin);

@@ -1,19 +1,19 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   answer,
-  launchCallBrowser,
+  MEDIA_FLAGS,
   signedInCallPage,
   startVideoCall,
   waitForIncoming,
   waitForPlayingVideos,
 } from './calls-roads';
-import { ensureWebBuild, ROOT, startService, type Running } from './support';
+import { ROOT, withService, type Road } from './support';
 
 const ready = ['server/src/main.ts', 'server/src/routes/calls.ts'].every((path) =>
   existsSync(join(ROOT, path)),
@@ -22,12 +22,11 @@ const skip = ready ? false : 'the reference service with its call endpoints is n
 
 const ARTIFACTS = join(ROOT, 'e2e/artifacts');
 
-let service: Running;
-let browser: Browser;
+let running: Road;
 const pages: Page[] = [];
 
 async function page(username: string): Promise<Page> {
-  const made = await signedInCallPage(browser, service.origin, username);
+  const made = await signedInCallPage(running.browser, running.origin, username);
   pages.push(made);
   return made;
 }
@@ -56,17 +55,8 @@ async function closeAll(): Promise<void> {
 }
 
 describe('calls', { skip }, () => {
-  before(async () => {
-    ensureWebBuild();
-    service = await startService();
-    browser = await launchCallBrowser();
-  });
-
-  after(async () => {
-    await closeAll();
-    await browser?.close();
-    await service?.stop();
-  });
+  running = withService({ browserArgs: MEDIA_FLAGS });
+  running.onEnd(closeAll);
 
   test('a video call: the friend sees it ring, accepts, and both see the other’s video', () =>
     road('calls-two', async () => {

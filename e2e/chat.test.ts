@@ -1,28 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  demoToken,
-  ensureWebBuild,
-  launchBrowser,
-  signedInPage,
-  startService,
-  type Running,
-} from './support';
+import { demoToken, withService } from './support';
 
 // One refresh is 2500 ms; allow for the request and a frame on either side.
 const ONE_REFRESH = { timeout: 6000 };
 
-let service: Running;
-let browser: Browser;
+const road = withService();
 let ada: Page;
 let ben: Page;
 const stamp = Date.now().toString(36);
 
 async function signedInOnChats(name: string): Promise<Page> {
-  const page = await signedInPage(browser, service.origin, name);
+  const page = await road.signedInPage(name);
   await chatsTab(page).click();
   return page;
 }
@@ -57,16 +49,8 @@ async function messageAction(page: Page, text: string, actionName: string) {
 }
 
 before(async () => {
-  ensureWebBuild();
-  service = await startService();
-  browser = await launchBrowser();
   ada = await signedInOnChats('ada');
   ben = await signedInOnChats('ben');
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 
 describe('a direct chat between two people', () => {
@@ -138,13 +122,13 @@ describe('a direct chat between two people', () => {
 
   test('unfriending closes the other’s open chat at its next refresh', async () => {
     await ben.getByRole('textbox', { name: 'Message', exact: true }).first().waitFor();
-    const token = await demoToken(service.origin, 'ada');
+    const token = await demoToken(road.origin, 'ada');
     const friends = (await (
-      await fetch(`${service.origin}/friends`, { headers: { Authorization: `Bearer ${token}` } })
+      await fetch(`${road.origin}/friends`, { headers: { Authorization: `Bearer ${token}` } })
     ).json()) as { id: string; name: string }[];
     const benEntry = friends.find((entry) => entry.name === 'ben');
     assert.ok(benEntry, 'ben is among ada’s friends');
-    const removed = await fetch(`${service.origin}/friends?with=${encodeURIComponent(benEntry.id)}`, {
+    const removed = await fetch(`${road.origin}/friends?with=${encodeURIComponent(benEntry.id)}`, {
       method: 'DELETE',
       headers: { Authorization: `Bearer ${token}` },
     });

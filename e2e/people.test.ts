@@ -1,39 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  demoUserId,
-  ensureWebBuild,
-  launchBrowser,
-  signedInPage,
-  startService,
-  type Running,
-} from './support';
+import { demoUserId, withService } from './support';
 
-let service: Running;
-let browser: Browser;
+const road = withService();
 
 // Two seconds and a half between refreshes: anything the other side does shows within a few.
 const SOON = { timeout: 15000 };
 
-const signedIn = (username: string) => signedInPage(browser, service.origin, username);
+const signedIn = (username: string) => road.signedInPage(username);
 
 async function openChats(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /^Chats/ }).click();
 }
-
-before(async () => {
-  ensureWebBuild();
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 describe('friends', () => {
   test('a request by exact username, accepted on the other side, gives both a conversation', async () => {
@@ -65,9 +46,9 @@ describe('friends', () => {
 
 describe('profile links', () => {
   test('another person’s link opens their profile sheet', async () => {
-    const ben = await demoUserId(service.origin, 'ben');
+    const ben = await demoUserId(road.origin, 'ben');
     const page = await signedIn('dani');
-    await page.goto(`${service.origin}/p/${ben}`);
+    await page.goto(`${road.origin}/p/${ben}`);
     await page.getByRole('heading', { name: 'Profile', exact: true }).waitFor(SOON);
     await page.getByText('@ben', { exact: true }).waitFor(SOON);
     await page.getByRole('button', { name: 'Add friend', exact: true }).waitFor();

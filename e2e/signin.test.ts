@@ -1,22 +1,18 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { ensureWebBuild, launchBrowser, ROOT, signIn, startService, type Running } from './support';
+import { ROOT, signIn, withService, type Road } from './support';
 
 const serviceReady = existsSync(join(ROOT, 'server/src/main.ts'));
 const skip = serviceReady ? false : 'the reference service (server/src/main.ts) is not there yet';
 
-let service: Running;
-let browser: Browser;
+let road: Road;
 
-async function freshPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 480, height: 900 } });
-  return context.newPage();
-}
+const freshPage = () => road.page({ viewport: { width: 480, height: 900 } });
 
 function viewParam(page: Page): string | null {
   return new URL(page.url()).searchParams.get('view');
@@ -34,20 +30,11 @@ async function wrongPasswordSentence(origin: string): Promise<string> {
 }
 
 describe('sign-in', { skip }, () => {
-  before(async () => {
-    ensureWebBuild();
-    service = await startService();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  road = withService();
 
   test('a demo account signs in with its password and lands on the camera', async () => {
     const page = await freshPage();
-    await page.goto(`${service.origin}/`);
+    await page.goto(`${road.origin}/`);
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
     await signIn(page, 'ada');
     await page.waitForURL((url) => url.searchParams.get('view') === 'camera');
@@ -56,9 +43,9 @@ describe('sign-in', { skip }, () => {
   });
 
   test('a wrong password shows the service’s sentence in the banner', async () => {
-    const sentence = await wrongPasswordSentence(service.origin);
+    const sentence = await wrongPasswordSentence(road.origin);
     const page = await freshPage();
-    await page.goto(`${service.origin}/`);
+    await page.goto(`${road.origin}/`);
     await page.getByLabel('Username', { exact: true }).fill('ben');
     await page.getByLabel('Password', { exact: true }).fill('wrong-password');
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
@@ -69,7 +56,7 @@ describe('sign-in', { skip }, () => {
 
   test('a new account through the mobile number lands on "Edit profile", saves a username and sees it on "Me"', async () => {
     const page = await freshPage();
-    await page.goto(`${service.origin}/`);
+    await page.goto(`${road.origin}/`);
     await page.getByRole('button', { name: 'Sign up or use a verified login' }).click();
     await page.getByRole('heading', { name: 'What’s your number?' }).waitFor();
     await page.getByLabel('Country code', { exact: true }).fill('+44');
@@ -102,12 +89,12 @@ describe('sign-in', { skip }, () => {
 
   test('"Sign out" returns to "Welcome back" and a reload stays signed out', async () => {
     const page = await freshPage();
-    await page.goto(`${service.origin}/`);
+    await page.goto(`${road.origin}/`);
     await signIn(page, 'cleo');
     await page.getByRole('tab', { name: /Profile/ }).click();
     await page.getByRole('button', { name: 'Account settings' }).click();
     await page.getByRole('heading', { name: 'Account & security' }).waitFor();
-    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await page.getByRole('button', { name: /^Sign out, / }).click();
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
     await page.reload();
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();

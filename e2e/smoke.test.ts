@@ -1,37 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { demoUserId, ensureWebBuild, launchBrowser, signIn, startService, type Running } from './support';
+import { demoUserId, signIn, withService } from './support';
 
-let service: Running;
-let browser: Browser;
+const road = withService();
 
-async function freshPage(): Promise<Page> {
-  const context = await browser.newContext();
-  return context.newPage();
-}
+const freshPage = () => road.page();
 
 function param(page: Page, name: string): string | null {
   return new URL(page.url()).searchParams.get(name);
 }
 
-before(async () => {
-  ensureWebBuild();
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
 describe('start', () => {
   test('the signed-out screen follows the loading screen', async () => {
     const page = await freshPage();
-    await page.goto(`${service.origin}/`);
+    await page.goto(`${road.origin}/`);
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
     assert.equal(await page.getByLabel('Loading corvella').count(), 0);
     await page.context().close();
@@ -39,7 +24,7 @@ describe('start', () => {
 
   test('a stored session is tried behind the loading screen and signs in', async () => {
     const page = await freshPage();
-    await page.goto(`${service.origin}/`);
+    await page.goto(`${road.origin}/`);
     const login = page.waitForResponse((response) => new URL(response.url()).pathname === '/login');
     await signIn(page, 'ada');
     const { token } = (await (await login).json()) as { token: string };
@@ -66,9 +51,9 @@ describe('start', () => {
 
 describe('profile links', () => {
   test('an id goes to the main screen as sharedProfile and opens that profile after sign-in', async () => {
-    const ben = await demoUserId(service.origin, 'ben');
+    const ben = await demoUserId(road.origin, 'ben');
     const page = await freshPage();
-    await page.goto(`${service.origin}/p/${ben}`);
+    await page.goto(`${road.origin}/p/${ben}`);
     await page.waitForURL((url) => url.pathname === '/' && url.searchParams.get('sharedProfile') === ben);
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
     await signIn(page, 'ada');
@@ -79,11 +64,11 @@ describe('profile links', () => {
   });
 
   test('the own id shows "Me" without a sheet', async () => {
-    const ada = await demoUserId(service.origin, 'ada');
+    const ada = await demoUserId(road.origin, 'ada');
     const page = await freshPage();
-    await page.goto(`${service.origin}/`);
+    await page.goto(`${road.origin}/`);
     await signIn(page, 'ada');
-    await page.goto(`${service.origin}/p/${ada.toUpperCase()}`);
+    await page.goto(`${road.origin}/p/${ada.toUpperCase()}`);
     await page.getByRole('heading', { name: 'Me', exact: true }).waitFor();
     assert.equal(param(page, 'view'), 'profile');
     assert.equal(await page.getByRole('heading', { name: 'Profile', exact: true }).count(), 0);
@@ -92,7 +77,7 @@ describe('profile links', () => {
 
   test('anything else goes to the main screen alone', async () => {
     const page = await freshPage();
-    await page.goto(`${service.origin}/p/not-a-profile`);
+    await page.goto(`${road.origin}/p/not-a-profile`);
     await page.waitForURL((url) => url.pathname === '/');
     assert.equal(param(page, 'sharedProfile'), null);
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();

@@ -3,30 +3,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { E2E_ORIGIN, E2E_PORT, E2E_WEB_DIR, ROOT } from './paths';
+import { ROOT } from './paths';
+import { ensureWebBuild } from './web-build';
 
 export type Running = { origin: string; stop(): Promise<void> };
 
-async function answers(origin: string): Promise<boolean> {
-  try {
-    await fetch(`${origin}/me`);
-    return true;
-  } catch {
-    return false;
-  }
-}
+const LISTENING = /corvella service listening on (http:\/\/\S+)/;
 
 /**
- * Starts the reference service on port 18787 with a fresh database and the demo accounts, serving
- * the browser-test web export; resolves once it answers.
+ * Starts the reference service with a fresh database of its own and the demo accounts, on a port
+ * the system picks, serving the browser-test web export (`webDir`, built when not given); resolves
+ * once it listens.
+ * Runs side by side never share a port or a database.
  */
-export async function startService(): Promise<Running> {
-  // Another browser-test run holds the port: wait for it rather than talk to its service.
-  const busyUntil = Date.now() + 180000;
-  while (await answers(E2E_ORIGIN)) {
-    if (Date.now() > busyUntil) throw new Error(`Something keeps answering on ${E2E_ORIGIN}.`);
-    await new Promise((wait) => setTimeout(wait, 500));
-  }
+export async function startService(webDir: string = ensureWebBuild()): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvella-e2e-'));
   const child = spawn(
     process.execPath,
@@ -35,12 +25,12 @@ export async function startService(): Promise<Running> {
       'tsx',
       'server/src/main.ts',
       '--port',
-      String(E2E_PORT),
+      '0',
       '--data',
       join(dataDir, 'corvella.db'),
       '--demo',
       '--web',
-      E2E_WEB_DIR,
+      webDir,
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -59,15 +49,15 @@ export async function startService(): Promise<Running> {
     rmSync(dataDir, { recursive: true, force: true });
   };
 
-  // Ready only once our own child says it listens: another run that grabbed the port meanwhile
-  // would also answer, and its data is not ours.
   const deadline = Date.now() + 30000;
-  while (!output.includes('corvella service listening on')) {
+  let listening = LISTENING.exec(output);
+  while (!listening) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stop();
       throw new Error(`The service did not start:\n${output}`);
     }
     await new Promise((wait) => setTimeout(wait, 100));
+    listening = LISTENING.exec(output);
   }
-  return { origin: E2E_ORIGIN, stop };
+  return { origin: listening[1].replace(/\/+$/, ''), stop };
 }

@@ -1,10 +1,25 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { E2E_ORIGIN, E2E_WEB_DIR, ROOT } from './paths';
+import { E2E_BUILDS_DIR, ROOT } from './paths';
+
+/**
+ * The export talks to whichever service serves it: every run starts its service on a port the
+ * system picks, and one build serves them all.
+ */
+const ORIGIN_MODE = 'same-origin';
 
 // Everything the web bundle is made from.
 const INPUTS = [
@@ -16,7 +31,10 @@ const INPUTS = [
   'babel.config.js',
   'package-lock.json',
 ];
-const STAMP = join(E2E_WEB_DIR, '.source-stamp');
+const STAMP_NAME = '.source-stamp';
+// A build another run may still be serving is kept; older ones go when a new one is made.
+const KEEP_UNUSED_MS = 2 * 60 * 60 * 1000;
+const BUILD_NAME = /^[0-9a-f]{16}$/;
 
 function hashInto(hash: ReturnType<typeof createHash>, path: string): void {
   if (!existsSync(path)) return;
@@ -36,7 +54,7 @@ function hashInto(hash: ReturnType<typeof createHash>, path: string): void {
 
 export function sourceHash(): string {
   const hash = createHash('sha256');
-  hash.update(`origin=${E2E_ORIGIN}\0`);
+  hash.update(`origin=${ORIGIN_MODE}\0`);
   for (const input of INPUTS) hashInto(hash, join(ROOT, input));
   return hash.digest('hex');
 }
@@ -72,21 +90,48 @@ function withBuildLock<T>(work: () => T): T {
   }
 }
 
-/** Builds the web export for the browser tests into dist-e2e/, unless the sources are unchanged. */
+/**
+ * Builds the web export for the browser tests into dist-e2e/<stamp>/, unless a build of the same
+ * sources is there, and answers its folder. Each stamp has its own folder, so a run that rebuilds
+ * after a source change never replaces files that a run beside it is serving.
+ */
 export function ensureWebBuild(): string {
   return withBuildLock(buildIfChanged);
 }
 
+function markUsed(dir: string): void {
+  const now = new Date();
+  utimesSync(dir, now, now);
+}
+
+function pruneOldBuilds(keep: string): void {
+  if (!existsSync(E2E_BUILDS_DIR)) return;
+  for (const name of readdirSync(E2E_BUILDS_DIR)) {
+    const dir = join(E2E_BUILDS_DIR, name);
+    if (dir === keep) continue;
+    try {
+      // What is not a stamp folder is left from the single-folder layout; a stamp folder goes once
+      // no run used it lately.
+      if (!BUILD_NAME.test(name) || Date.now() - statSync(dir).mtimeMs > KEEP_UNUSED_MS) {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    } catch {
+      // gone meanwhile
+    }
+  }
+}
+
 function buildIfChanged(): string {
   const hash = sourceHash();
-  if (
-    existsSync(STAMP) &&
-    readFileSync(STAMP, 'utf8') === hash &&
-    existsSync(join(E2E_WEB_DIR, 'index.html'))
-  ) {
-    return E2E_WEB_DIR;
+  const dir = join(E2E_BUILDS_DIR, hash.slice(0, 16));
+  const stamp = join(dir, STAMP_NAME);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && existsSync(join(dir, 'index.html'))) {
+    markUsed(dir);
+    return dir;
   }
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_WEB_DIR], {
+  pruneOldBuilds(dir);
+  rmSync(dir, { recursive: true, force: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
@@ -95,13 +140,13 @@ function buildIfChanged(): string {
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_NO_DEPENDENCY_VALIDATION: '1',
-      EXPO_PUBLIC_SERVICE_ORIGIN: E2E_ORIGIN,
-      EXPO_PUBLIC_WEB_ORIGIN: E2E_ORIGIN,
+      EXPO_PUBLIC_SERVICE_ORIGIN: ORIGIN_MODE,
+      EXPO_PUBLIC_WEB_ORIGIN: ORIGIN_MODE,
     },
   });
   if (result.status !== 0) {
     throw new Error(`The web export failed:\n${result.stdout}\n${result.stderr}`);
   }
-  writeFileSync(STAMP, hash);
-  return E2E_WEB_DIR;
+  writeFileSync(stamp, hash);
+  return dir;
 }

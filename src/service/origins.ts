@@ -1,13 +1,9 @@
-// Build-time constants. Written out literally so that Metro inlines them.
-const serviceOverride = process.env.EXPO_PUBLIC_SERVICE_ORIGIN;
-const webOverride = process.env.EXPO_PUBLIC_WEB_ORIGIN;
+import { resolveOrigin } from './origin-rule';
 
-function trimSlash(origin: string): string {
-  return origin.replace(/\/+$/, '');
-}
+// Build-time constants: written out literally so that Metro inlines them.
 
 /** The corvella service (the JSON API). Defaults to the reference service on this machine. */
-export const SERVICE_ORIGIN = trimSlash(serviceOverride || 'http://127.0.0.1:8787');
+export const SERVICE_ORIGIN = resolveOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN);
 
 /** Where profile links and release downloads live. */
-export const WEB_ORIGIN = trimSlash(webOverride || 'http://127.0.0.1:8787');
+export const WEB_ORIGIN = resolveOrigin(process.env.EXPO_PUBLIC_WEB_ORIGIN);
