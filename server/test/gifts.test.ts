@@ -1,3 +1,4 @@
+import { creditSparks } from '../src/db/sparks';
 import { contentFixture, type ContentFixture, type Person } from './content-fixture';
 
 const NOT_ENOUGH = 'You do not have enough coins for this gift.';
@@ -155,6 +156,48 @@ describe('direct gifts', () => {
     expect(f.coins(ada)).toBe(0);
     expect(f.coins(ben)).toBe(35);
     expect(f.count('gift_events')).toBe(1);
+  });
+});
+
+describe('many sends at once', () => {
+  let f: ContentFixture;
+  afterEach(() => f.close());
+
+  test('20 sends against a balance for 3: exactly 3 charged, and each ledger sums to its balance', async () => {
+    f = await contentFixture();
+    const ada = f.person('ada');
+    const ben = f.person('ben');
+    f.befriend(ada, ben);
+    // The welcome credit and a top-up, both on the ledger: 150 Sparks pay for three comets.
+    f.db.transaction(() => creditSparks(f.db, ada.id, 50, 'top_up', { description: 'Top-up' }))();
+    expect(f.coins(ada)).toBe(150);
+
+    const send = () =>
+      fetch(`${f.origin}/posts`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${ada.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          kind: 'gift',
+          recipient: ben.id,
+          value: 'comet',
+          expectedPrice: 50,
+          expectedReceivingPercent: 70,
+        }),
+      }).then((response) => response.status);
+    const statuses = await Promise.all(Array.from({ length: 20 }, send));
+
+    expect(statuses.filter((status) => status === 200)).toHaveLength(3);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(17);
+    expect(f.coins(ada)).toBe(0);
+    expect(f.coins(ben)).toBe(100 + 3 * 35);
+    expect(f.count('gift_events')).toBe(3);
+    expect(f.count('gift_records')).toBe(3);
+    const sums = f.db
+      .prepare('SELECT user_id AS id, SUM(delta) AS total FROM ledger GROUP BY user_id')
+      .all() as { id: string; total: number }[];
+    const total = new Map(sums.map((row) => [row.id, row.total]));
+    expect(total.get(ada.id)).toBe(f.coins(ada));
+    expect(total.get(ben.id)).toBe(f.coins(ben));
   });
 });
 

@@ -66,24 +66,28 @@ export function creditSparks(
   meta: LedgerMeta = {},
 ): { coins: number; sequence: number } {
   if (!Number.isSafeInteger(amount)) throw new Error('Sparks amounts are whole numbers');
-  db.prepare('INSERT INTO wallets (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING').run(userId);
-  db.prepare('UPDATE wallets SET coins = coins + ? WHERE user_id = ?').run(amount, userId);
-  const line = db
-    .prepare(
-      `INSERT INTO ledger (user_id, kind, delta, value, description, other_user_id, created)
+  // Balance and ledger line change together or not at all, also for a caller without a transaction
+  // of its own (inside one, this is a savepoint of it).
+  return db.transaction(() => {
+    db.prepare('INSERT INTO wallets (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING').run(userId);
+    db.prepare('UPDATE wallets SET coins = coins + ? WHERE user_id = ?').run(amount, userId);
+    const line = db
+      .prepare(
+        `INSERT INTO ledger (user_id, kind, delta, value, description, other_user_id, created)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
-      kind,
-      amount,
-      meta.value ?? Math.abs(amount),
-      meta.description ?? '',
-      meta.otherUserId ?? null,
-      meta.created ?? Date.now(),
-    );
-  const row = db.prepare('SELECT coins FROM wallets WHERE user_id = ?').get(userId) as { coins: number };
-  return { coins: row.coins, sequence: Number(line.lastInsertRowid) };
+      )
+      .run(
+        userId,
+        kind,
+        amount,
+        meta.value ?? Math.abs(amount),
+        meta.description ?? '',
+        meta.otherUserId ?? null,
+        meta.created ?? Date.now(),
+      );
+    const row = db.prepare('SELECT coins FROM wallets WHERE user_id = ?').get(userId) as { coins: number };
+    return { coins: row.coins, sequence: Number(line.lastInsertRowid) };
+  })();
 }
 
 export type WalletFigures = { coins: number; giftValueSent: number; giftValueReceived: number };
