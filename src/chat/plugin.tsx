@@ -6,8 +6,10 @@ import { openFind, useMain } from '../main/store';
 import { IconButton } from '../ui';
 import { AttachmentChooser, StickerSheet } from './AttachmentSheets';
 import { ChatsSection } from './ChatsSection';
+import { FileSheet } from './files/FileSheet';
 import { MessageActionsSheet } from './MessageActionsSheet';
 import type { AttachmentType, MessageActionsMode } from './types';
+import { VoiceSheet } from './voice/VoiceSheet';
 
 const ACTION_TITLES: Record<MessageActionsMode, string> = {
   actions: 'Message actions',
@@ -89,6 +91,8 @@ export const plugin: Plugin = {
   sheets: [
     attachmentSheet('stickers', 'sticker', 50, 'Stickers', StickerSheet),
     attachmentSheet('attachments', 'choose', 51, 'Attachments', AttachmentChooser),
+    attachmentSheet('voice', 'voice', 52, 'Voice note', VoiceSheet),
+    attachmentSheet('file', 'file', 53, 'Send a file', FileSheet),
     {
       key: 'message-actions',
       order: 60,

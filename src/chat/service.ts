@@ -55,3 +55,38 @@ export function loadStickers(token: string): Promise<StickerEntry[]> {
 export function chatFilePath(messageId: string): string {
   return `/chat/file/${segment(messageId)}`;
 }
+
+export function loadVoice(token: string, messageId: string): Promise<MediaPayload> {
+  return api<MediaPayload>(`/chat/voice/${segment(messageId)}`, token);
+}
+
+export async function postVoice(
+  token: string,
+  recipient: string,
+  payload: MediaPayload,
+  durationMs: number,
+): Promise<void> {
+  await api('/posts', token, {
+    kind: 'voice',
+    recipient,
+    mime: payload.mime,
+    media: payload.media,
+    durationMs,
+  });
+}
+
+export async function postFile(
+  token: string,
+  recipient: string,
+  file: Required<MediaPayload>,
+): Promise<void> {
+  await api('/posts', token, { kind: 'file', recipient, file });
+}
+
+/** A file attachment as fetched: `canDownload` says whether a copy may be saved. */
+export type FetchedFile = MediaPayload & { canDownload?: boolean };
+
+/** GET on a file path, direct or group; the caller builds the path with its ids encoded. */
+export function loadFile(token: string, path: string): Promise<FetchedFile> {
+  return api<FetchedFile>(path, token);
+}

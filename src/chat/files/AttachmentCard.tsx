@@ -1,0 +1,58 @@
+import { memo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Icon, space, ThemedPressable, useTheme } from '../../ui';
+import { fileCardLine, fileIcon } from '../bubble-texts';
+import type { ChatMessage } from '../types';
+import { FileViewer } from './FileViewer';
+
+export type AttachmentCardProps = {
+  message: ChatMessage;
+  token: string;
+  /** Where the file is fetched from: the direct or the group path, ids encoded. */
+  path: string;
+  mine: boolean;
+  onActions?: (message: ChatMessage) => void;
+};
+
+/** A file message: its type, name and size; a press opens the file viewer. */
+export const AttachmentCard = memo(function AttachmentCard({
+  message,
+  token,
+  path,
+  mine,
+  onActions,
+}: AttachmentCardProps) {
+  const { s, colors } = useTheme();
+  const [open, setOpen] = useState(false);
+  const name = message.fileName ?? '';
+  return (
+    <>
+      <ThemedPressable
+        accessibilityRole="button"
+        accessibilityLabel={`Open ${name}`}
+        onPress={() => setOpen(true)}
+        onLongPress={onActions ? () => onActions(message) : undefined}
+        style={[s.bubble, mine && s.mediaBubbleMine, { backgroundColor: colors.panel }]}
+      >
+        <View style={styles.card}>
+          <Icon name={fileIcon(message.mime)} size={22} color={colors.ink} />
+          <View style={styles.text}>
+            <Text style={s.label} numberOfLines={2}>
+              {name}
+            </Text>
+            <Text style={s.footnote}>{fileCardLine(message.mime, message.fileSize)}</Text>
+          </View>
+        </View>
+      </ThemedPressable>
+      {open ? (
+        <FileViewer message={message} path={path} token={token} onClose={() => setOpen(false)} />
+      ) : null}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  text: { flex: 1, minWidth: 0 },
+});
