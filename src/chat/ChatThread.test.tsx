@@ -144,7 +144,7 @@ describe('snaps', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('a waiting snap opens once, shows full screen and closes after 12 s, releasing its preview', async () => {
+  test('a waiting snap opens once and goes to the media viewer as view-once', async () => {
     const release = jest.fn();
     (previewMedia as jest.Mock).mockResolvedValue({
       uri: 'file:///view-1-0.jpg',
@@ -159,13 +159,8 @@ describe('snaps', () => {
     );
     expect(calls()[0]).toEqual(['/open/s%2F1', 'tok', {}]);
     expect(previewMedia).toHaveBeenCalledWith({ media: 'AAAA', mime: 'image/jpeg' });
-    expect(getMain().viewer).toMatchObject({ uri: 'file:///view-1-0.jpg', single: true });
-    expect(screen.getByLabelText('Photo snap')).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(11999));
-    expect(release).not.toHaveBeenCalled();
-    await act(async () => jest.advanceTimersByTime(1));
-    expect(getMain().viewer).toBeNull();
-    expect(release).toHaveBeenCalledTimes(1);
+    // The media viewer (stories) draws it and closes it after its time.
+    expect(getMain().viewer).toMatchObject({ uri: 'file:///view-1-0.jpg', single: true, release });
   });
 
   test('my own snap opens the action sheet, not the viewer', async () => {

@@ -15,7 +15,6 @@ import { MessageBubble } from './MessageBubble';
 import { PinnedBanner } from './PinnedBanner';
 import { ReplyBar } from './ReplyBar';
 import type { ChatMessage } from './types';
-import { ViewOnceLayer } from './ViewOnceLayer';
 
 export type ChatThreadProps = { token: string; friend: FriendRecord };
 
@@ -84,7 +83,6 @@ export function ChatThread({ token, friend }: ChatThreadProps) {
       </View>
       {replyTarget ? <ReplyBar target={replyTarget} userId={userId} friendLabel={label} /> : null}
       <Composer friend={friend} friendLabel={label} />
-      <ViewOnceLayer />
     </View>
   );
 }

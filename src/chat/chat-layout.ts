@@ -39,17 +39,6 @@ export const layout = StyleSheet.create({
   composerButtons: { flexDirection: 'row', alignItems: 'center' },
   // A browser input asks for its own width; let the row decide it.
   composerField: { flexBasis: 0, minWidth: 0 },
-  viewOnce: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  viewOnceMedia: { width: '100%', height: '100%' },
-  viewOnceClose: { position: 'absolute', top: space.xl, right: space.md },
   sheetBody: { gap: space.md },
   reactionPicker: { alignSelf: 'center', flexWrap: 'wrap', justifyContent: 'center' },
 });

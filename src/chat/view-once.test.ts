@@ -1,19 +1,13 @@
-import { getMain, resetMainStoreForTests, setViewer } from '../main/store';
-import { showViewOnce, VIEW_ONCE_MS } from './view-once';
+import { getMain, resetMainStoreForTests } from '../main/store';
+import { showViewOnce } from './view-once';
 
-beforeEach(() => {
-  resetMainStoreForTests();
-  jest.useFakeTimers();
-});
-afterEach(() => jest.useRealTimers());
+beforeEach(() => resetMainStoreForTests());
 
-test('a view-once snap replaced before its time is not closed by the old timer', () => {
+test('an opened snap replaces what the viewer showed, releasing that preview', () => {
   const first = jest.fn();
   showViewOnce({ uri: 'a', mime: 'image/jpeg', release: first });
-  const story = { uri: 'b', mime: 'image/jpeg', single: false, release: jest.fn() };
-  setViewer(story);
+  const second = showViewOnce({ uri: 'b', mime: 'video/mp4' });
   expect(first).toHaveBeenCalledTimes(1);
-  jest.advanceTimersByTime(VIEW_ONCE_MS);
-  expect(getMain().viewer).toBe(story);
-  expect(story.release).not.toHaveBeenCalled();
+  expect(getMain().viewer).toBe(second);
+  expect(second).toMatchObject({ uri: 'b', single: true });
 });
