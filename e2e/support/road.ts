@@ -14,6 +14,8 @@ export type RoadOptions = {
 /** What a browser-test file drives: its own service (own port, own database) and one Chromium. */
 export type Road = {
   readonly origin: string;
+  /** The service's SQLite file. */
+  readonly dataPath: string;
   readonly browser: Browser;
   /** A page of its own browser context: its own storage, so its own session. */
   page(options?: BrowserContextOptions): Promise<Page>;
@@ -52,6 +54,9 @@ export function withService(options: RoadOptions = {}): Road {
   return {
     get origin() {
       return started().service.origin;
+    },
+    get dataPath() {
+      return started().service.dataPath;
     },
     get browser() {
       return started().browser;

@@ -6,7 +6,12 @@ import { join } from 'node:path';
 import { ROOT } from './paths';
 import { ensureWebBuild } from './web-build';
 
-export type Running = { origin: string; stop(): Promise<void> };
+export type Running = {
+  origin: string;
+  /** The service's SQLite file, for a test that must change what only an operator could. */
+  dataPath: string;
+  stop(): Promise<void>;
+};
 
 const LISTENING = /corvella service listening on (http:\/\/\S+)/;
 
@@ -18,20 +23,10 @@ const LISTENING = /corvella service listening on (http:\/\/\S+)/;
  */
 export async function startService(webDir: string = ensureWebBuild()): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvella-e2e-'));
+  const dataPath = join(dataDir, 'corvella.db');
   const child = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/main.ts',
-      '--port',
-      '0',
-      '--data',
-      join(dataDir, 'corvella.db'),
-      '--demo',
-      '--web',
-      webDir,
-    ],
+    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--data', dataPath, '--demo', '--web', webDir],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
@@ -59,5 +54,5 @@ export async function startService(webDir: string = ensureWebBuild()): Promise<R
     await new Promise((wait) => setTimeout(wait, 100));
     listening = LISTENING.exec(output);
   }
-  return { origin: listening[1].replace(/\/+$/, ''), stop };
+  return { origin: listening[1].replace(/\/+$/, ''), dataPath, stop };
 }
