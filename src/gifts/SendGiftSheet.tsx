@@ -165,5 +165,5 @@ export function SendGiftSheet() {
 
 const local = StyleSheet.create({
   choices: { flexDirection: 'row', gap: 8 },
-  option: { flex: 1, minWidth: 0 },
+  option: { flex: 1, minWidth: 0, paddingHorizontal: 4 },
 });
