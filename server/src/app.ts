@@ -31,6 +31,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     demo: false,
     iceServers: envList(env.CORVELLA_ICE_SERVERS),
     publicOrigin: (env.CORVELLA_PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
+    pushAccessToken: env.CORVELLA_EXPO_ACCESS_TOKEN || undefined,
     now: () => Date.now(),
   };
 }

@@ -23,6 +23,8 @@ export type ServiceSettings = {
   webDir?: string;
   /** The web origin's own files (release manifest and packages under /downloads/), served before the export. */
   siteDir?: string;
+  /** Expo push service access token; without one, pushes go to the development outbox. */
+  pushAccessToken?: string;
   /** Fastify's logger (off by default; Authorization headers are redacted either way). */
   log?: boolean;
   /** How fast a request body must keep arriving (tests shorten it). */
@@ -71,8 +73,26 @@ export type ServiceHooks = {
   sessionsEnded: ((sessionIds: string[]) => void)[];
   /** Called in the deletion transaction before the users row goes: hand over groups, clean up media. */
   userDeleting: ((userId: string) => void)[];
+  /**
+   * Push: something new reached `to` (a direct message, reaction, snap or gift; a group message or
+   * group gift). Called after the write; delivery happens later and never fails the request.
+   */
+  notify?: (event: PushEvent) => void;
   /** Called in the transaction that records a block: end what the two shared (calls). */
   blocking?: ((blocker: string, blocked: string) => void)[];
+};
+
+/** The kinds a push can be about, as the app reads them from its payload. */
+export type PushKind = 'text' | 'reaction' | 'snap' | 'gift' | 'group_text' | 'group_gift';
+
+export type PushEvent = {
+  kind: PushKind;
+  from: string;
+  to: readonly string[];
+  /** The message the push opens: for "gift" the gift's post, for "reaction" the message reacted to. */
+  itemId: string;
+  /** For group kinds. */
+  groupId?: string;
 };
 
 /** What every route module receives. */

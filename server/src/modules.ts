@@ -13,6 +13,7 @@ import { meModule } from './routes/me';
 import { peopleModule } from './routes/people';
 import { postsModule } from './routes/posts';
 import { profileModule } from './routes/profile';
+import { pushModule } from './routes/push';
 import { rankingsModule } from './routes/rankings';
 import { sparksModule } from './db/sparks';
 import { stickersModule } from './routes/stickers';
@@ -58,4 +59,5 @@ export const serviceModules: readonly ServiceModule[] = [
   rankingsModule,
   callsModule,
   groupsModule,
+  pushModule,
 ];

@@ -328,6 +328,14 @@ export const chatModule: ServiceModule = {
       if (body.emoji === null) {
         db.prepare('DELETE FROM chat_reactions WHERE message_id = ? AND user_id = ?').run(row.id, userId);
       } else {
+        const before = db
+          .prepare('SELECT emoji FROM chat_reactions WHERE message_id = ? AND user_id = ?')
+          .get(row.id, userId) as { emoji: string } | undefined;
+        // A new or changed reaction on the friend's message tells them; a repeat does not.
+        if (row.sender !== userId && before?.emoji !== body.emoji) {
+          const notify = context.hooks.notify;
+          setImmediate(() => notify?.({ kind: 'reaction', from: userId, to: [row.sender], itemId: row.id }));
+        }
         db.prepare(
           `INSERT INTO chat_reactions (message_id, user_id, emoji, created) VALUES (?, ?, ?, ?)
            ON CONFLICT (message_id, user_id) DO UPDATE SET emoji = excluded.emoji,

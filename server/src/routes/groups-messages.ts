@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { decodeMedia, FILE_LIMIT, FILE_TYPES } from '../content/media';
 import { pathId, queryText, readBody } from '../content/schema';
-import { HttpError, type ServiceContext } from '../context';
+import { HttpError, type PushEvent, type ServiceContext } from '../context';
 import { findUser } from '../db/people';
 import { creditSparks } from '../db/sparks';
 import { appendGiftEvent, checkGiftTerms, receiverShare, recordGift } from './gifts';
@@ -178,6 +178,7 @@ function readRecipients(input: unknown): string[] {
 }
 
 function sendGroupGift(
+  pushes: PushEvent[],
   db: Database.Database,
   groupId: string,
   userId: string,
@@ -254,15 +255,27 @@ function sendGroupGift(
       groupId,
     });
   }
+  pushes.push({ kind: 'group_gift', from: userId, to: recipients, itemId: messageId, groupId });
   return { coins };
 }
 
-function postMessage(db: Database.Database, groupId: string, userId: string, now: number, input: unknown) {
+function postMessage(
+  pushes: PushEvent[],
+  db: Database.Database,
+  groupId: string,
+  userId: string,
+  now: number,
+  input: unknown,
+) {
   const { kind } = readBody(schemas.kind, input, SENTENCE);
+  const toMembers = (id: string) => {
+    pushes.push({ kind: 'group_text', from: userId, to: memberIds(db, groupId), itemId: id, groupId });
+    return { id };
+  };
   switch (kind) {
     case 'text': {
       const body = readBody(schemas.text, input, SENTENCE);
-      return { id: insertMessage(db, groupId, userId, now, { kind: 'text', value: body.value }) };
+      return toMembers(insertMessage(db, groupId, userId, now, { kind: 'text', value: body.value }));
     }
     case 'file': {
       const body = readBody(schemas.file, input, SENTENCE);
@@ -283,10 +296,10 @@ function postMessage(db: Database.Database, groupId: string, userId: string, now
         },
         media,
       );
-      return { id };
+      return toMembers(id);
     }
     case 'gift':
-      return sendGroupGift(db, groupId, userId, now, input);
+      return sendGroupGift(pushes, db, groupId, userId, now, input);
     default:
       throw new HttpError(400, SENTENCE);
   }
@@ -313,6 +326,8 @@ export function registerGroupMessages(app: FastifyInstance, context: ServiceCont
       throw new HttpError(400, SENTENCE);
     const key = readBody({ operation }, input, SENTENCE).operation;
     const hash = bodyHash(input as Record<string, unknown>);
+    // Pushes go out only for a send that was written, never for a replay.
+    const pushes: PushEvent[] = [];
     const run = db.transaction(() => {
       const { group } = requireMember(db, pathId(request.params), userId);
       const earlier = db
@@ -332,14 +347,16 @@ export function registerGroupMessages(app: FastifyInstance, context: ServiceCont
         return answer;
       }
       const now = context.settings.now();
-      const answer = postMessage(db, group.id, userId, now, input);
+      const answer = postMessage(pushes, db, group.id, userId, now, input);
       // Recorded only with a success, so a refused send is judged afresh when it is retried.
       db.prepare(
         'INSERT INTO group_operations (group_id, user_id, operation, body_hash, answer, created) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(group.id, userId, key, hash, JSON.stringify(answer), now);
       return answer;
     });
-    return run.immediate();
+    const answer = run.immediate();
+    for (const event of pushes) context.hooks.notify?.(event);
+    return answer;
   });
 
   app.get('/groups/:id/file', async (request) => {

@@ -11,7 +11,7 @@ import {
 } from '../content/media';
 import { insertMessage, messageById, pairKey } from '../content/messages';
 import { readBody } from '../content/schema';
-import { HttpError, type ServiceModule } from '../context';
+import { HttpError, type PushKind, type ServiceModule } from '../context';
 import { canContact } from '../db/people';
 import { sendDirectGift } from './gifts';
 import { stickerById } from './stickers';
@@ -222,13 +222,28 @@ export function createPost(
   }
 }
 
+// Every direct post but a story reaches its recipient as a push; stickers, voice notes and files read as messages.
+const PUSHED_KINDS: Record<string, PushKind | undefined> = {
+  text: 'text',
+  sticker: 'text',
+  voice: 'text',
+  file: 'text',
+  snap: 'snap',
+  gift: 'gift',
+};
+
 export const postsModule: ServiceModule = {
   name: 'posts',
   migrate: () => {},
   register(app, context) {
     app.post('/posts', async (request) => {
       const userId = context.requireUser(request);
-      return createPost(context.db, userId, request.body, context.settings.now());
+      const result = createPost(context.db, userId, request.body, context.settings.now());
+      const { kind, recipient } = request.body as { kind: string; recipient?: string };
+      const pushed = PUSHED_KINDS[kind];
+      if (pushed && recipient)
+        context.hooks.notify?.({ kind: pushed, from: userId, to: [recipient], itemId: result.id });
+      return result;
     });
   },
 };
