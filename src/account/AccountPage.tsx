@@ -1,50 +1,16 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { signOut } from '../main/sign-out';
 import { setMain } from '../main/store';
-import { api, type HttpMethod } from '../service/api';
-import { messageOf } from '../service/api-error';
-import { Banner, Button, Field, Group, GroupRow, SectionHeader, useTheme } from '../ui';
-import { deviceDetail, deviceIcon, devicePath, methodLook, methodPath, methodsHint } from './account-view';
-import type { AccountRecord } from './types';
+import { useGuardedRequest, type GuardedRequest } from '../service/use-guarded-request';
 import { useResource } from '../service/use-resource';
 import { canSavePassword, passwordsDiffer, useSigninStyles, VerifiedLogin } from '../signin';
-
-type Change = { path: string; method: HttpMethod; body?: unknown; success: string };
-
-function useAccountChanges(token: string, reload: () => Promise<void>) {
-  const [working, setWorking] = useState(false);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
-  // Checked and set before anything else: two presses in one frame must not both send.
-  const running = useRef(false);
-
-  const run = useCallback(
-    async ({ path, method, body, success: text }: Change): Promise<boolean> => {
-      if (running.current) return false;
-      running.current = true;
-      setWorking(true);
-      setError('');
-      setSuccess('');
-      try {
-        await api(path, token, body, method);
-        setSuccess(text);
-        void reload();
-        return true;
-      } catch (failure) {
-        setError(messageOf(failure));
-        return false;
-      } finally {
-        running.current = false;
-        setWorking(false);
-      }
-    },
-    [token, reload],
-  );
-
-  return { working, error, success, setSuccess, setError, run };
-}
+import { Button, Field, Group, GroupRow, SectionHeader, useTheme } from '../ui';
+import { deviceDetail, deviceIcon, methodLook, methodsHint } from './account-view';
+import { PageBanners } from './PageBanners';
+import * as service from './service';
+import type { AccountRecord } from './types';
 
 function PasswordCard({
   hasPassword,
@@ -121,20 +87,26 @@ function AccountDetails({
 }: {
   token: string;
   account: AccountRecord;
-  changes: ReturnType<typeof useAccountChanges>;
+  changes: GuardedRequest;
   reload: () => Promise<void>;
 }) {
   const { colors, s } = useTheme();
   const [linking, setLinking] = useState(false);
-  const { working, run, setSuccess } = changes;
+  const { working, showSuccess } = changes;
+  // Each change reloads the record after it worked, so the page shows what the service holds.
+  const run = (request: () => Promise<void>, success: string) =>
+    changes.run(async () => {
+      await request();
+      void reload();
+    }, success);
   const methods = account.methods ?? [];
   const devices = account.devices ?? [];
   const hint = methodsHint(methods.length);
   const linked = useCallback(() => {
     setLinking(false);
-    setSuccess('Login method linked.');
+    showSuccess('Login method linked.');
     void reload();
-  }, [reload, setSuccess]);
+  }, [reload, showSuccess]);
 
   return (
     <>
@@ -156,11 +128,7 @@ function AccountDetails({
                   secondary
                   disabled={working || methods.length <= 1}
                   onPress={() =>
-                    void run({
-                      path: methodPath(entry.id),
-                      method: 'DELETE',
-                      success: 'Login method removed.',
-                    })
+                    void run(() => service.unlinkMethod(token, entry.id), 'Login method removed.')
                   }
                 />
               }
@@ -181,12 +149,7 @@ function AccountDetails({
         hasPassword={account.hasPassword === true}
         working={working}
         save={(currentPassword, password) =>
-          run({
-            path: '/account/password',
-            method: 'POST',
-            body: { password, currentPassword },
-            success: 'Username password saved.',
-          })
+          run(() => service.savePassword(token, password, currentPassword), 'Username password saved.')
         }
       />
       <SectionHeader text="Signed-in devices" />
@@ -206,9 +169,7 @@ function AccountDetails({
                   compact
                   secondary
                   disabled={working}
-                  onPress={() =>
-                    void run({ path: devicePath(device.id), method: 'DELETE', success: 'Device signed out.' })
-                  }
+                  onPress={() => void run(() => service.revokeDevice(token, device.id), 'Device signed out.')}
                 />
               )
             }
@@ -222,21 +183,19 @@ function AccountDetails({
 /** View "account": login methods, the username password, devices and the end of the session. */
 export function AccountPage({ token }: { token: string }) {
   const { colors } = useTheme();
-  const resource = useResource<AccountRecord>(token, '/account');
-  const changes = useAccountChanges(token, resource.reload);
-  const shownError = changes.error || resource.error;
+  const resource = useResource<AccountRecord>(token, service.getAccount);
+  const changes = useGuardedRequest();
 
   return (
     <>
-      {shownError ? <Banner tone="error" text={shownError} onDismiss={() => changes.setError('')} /> : null}
-      {changes.success ? (
-        <Banner tone="success" text={changes.success} onDismiss={() => changes.setSuccess('')} />
-      ) : null}
+      <PageBanners changes={changes} resource={resource} />
       {resource.data ? (
         <AccountDetails token={token} account={resource.data} changes={changes} reload={resource.reload} />
-      ) : !resource.error ? (
+      ) : resource.failed ? (
+        <Button label="Retry" icon="refresh" secondary onPress={() => void resource.reload()} />
+      ) : (
         <ActivityIndicator accessibilityLabel="Loading account" color={colors.accent} />
-      ) : null}
+      )}
       <SectionHeader text="Session" />
       <Group
         rows={[

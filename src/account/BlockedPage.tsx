@@ -1,13 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { personLabel } from '../people';
-import { api } from '../service/api';
-import { messageOf } from '../service/api-error';
-import { Avatar, Banner, Button, EmptyState, useTheme } from '../ui';
-import type { BlockedAccount } from './types';
+import { useGuardedRequest } from '../service/use-guarded-request';
 import { useResource } from '../service/use-resource';
+import { Avatar, Button, EmptyState, useTheme } from '../ui';
+import { PageBanners } from './PageBanners';
+import { getBlocks, unblock } from './service';
+import type { BlockedAccount } from './types';
 
 const BlockedRow = memo(function BlockedRow({
   account,
@@ -45,39 +46,32 @@ const BlockedRow = memo(function BlockedRow({
 /** View "blocked": the people the user blocked, with unblocking. */
 export function BlockedPage({ token }: { token: string }) {
   const { s, colors } = useTheme();
-  const resource = useResource<BlockedAccount[]>(token, '/blocks');
-  const [working, setWorking] = useState(false);
-  const [error, setError] = useState('');
+  const resource = useResource<BlockedAccount[]>(token, getBlocks);
+  const changes = useGuardedRequest();
+  const { run, working } = changes;
   const { reload } = resource;
 
-  const unblock = useCallback(
-    async (id: string) => {
-      setWorking(true);
-      setError('');
-      try {
-        await api('/blocks', token, { target: id }, 'DELETE');
+  const unblockOne = useCallback(
+    (id: string) =>
+      run(async () => {
+        await unblock(token, id);
         await reload();
-      } catch (failure) {
-        setError(messageOf(failure));
-      } finally {
-        setWorking(false);
-      }
-    },
-    [token, reload],
+      }),
+    [run, token, reload],
   );
-  const onUnblock = useCallback((id: string) => void unblock(id), [unblock]);
+  const onUnblock = useCallback((id: string) => void unblockOne(id), [unblockOne]);
 
   const list = resource.data;
-  const shownError = error || resource.error;
+  const shownError = changes.error || resource.error;
   // Only the states above the rows get the page's padding; the rows pad themselves.
   const header =
     shownError || !list || list.length === 0 ? (
       <View style={s.page}>
-        {shownError ? <Banner tone="error" text={shownError} onDismiss={() => setError('')} /> : null}
-        {!list && resource.error ? (
+        <PageBanners changes={changes} resource={resource} />
+        {!list && resource.failed ? (
           <Button label="Retry" icon="refresh" secondary onPress={() => void reload()} />
         ) : null}
-        {!list && !resource.error ? (
+        {!list && !resource.failed ? (
           <ActivityIndicator accessibilityLabel="Loading blocked accounts" color={colors.accent} />
         ) : null}
         {list && list.length === 0 ? <EmptyState icon="block-helper" title="No blocked accounts" /> : null}

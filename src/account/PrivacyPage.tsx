@@ -1,12 +1,13 @@
-import { useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Platform, Switch, Text } from 'react-native';
 
 import { showView } from '../main/navigation';
-import { api } from '../service/api';
-import { messageOf } from '../service/api-error';
-import { Banner, Button, Group, GroupRow, tokens, useTheme, type GlyphName } from '../ui';
-import type { PrivacySettings } from './types';
+import { useGuardedRequest } from '../service/use-guarded-request';
 import { useResource } from '../service/use-resource';
+import { Button, Group, GroupRow, tokens, useTheme, type GlyphName } from '../ui';
+import { PageBanners } from './PageBanners';
+import { getPrivacy, savePrivacy } from './service';
+import type { PrivacySettings } from './types';
 
 // The browser's switch is its own labelled input (a role on its wrapper would add a second, nameless
 // one) and takes its on-state thumb colour from a prop of its own.
@@ -56,22 +57,39 @@ export function PrivacyPage({
   openBlocked?: () => void;
 }) {
   const { s, colors } = useTheme();
-  const resource = useResource<PrivacySettings>(token, '/profile/privacy');
-  const [working, setWorking] = useState(false);
-  const [error, setError] = useState('');
+  const resource = useResource<PrivacySettings>(token, getPrivacy);
+  const changes = useGuardedRequest();
+  const { working } = changes;
   const record = resource.data;
+  // Switches turned while a save runs wait here and go with the next save, on top of the record
+  // the service answered: a second switch never sends the first one's old value back.
+  const pending = useRef<Partial<PrivacySettings>>({});
+  const stored = useRef<PrivacySettings | null>(record);
+  useEffect(() => {
+    stored.current = record;
+  }, [record]);
 
-  const turn = async (member: Member, value: boolean) => {
-    if (!record) return;
-    setWorking(true);
-    setError('');
-    try {
-      resource.replace(await api<PrivacySettings>('/profile/privacy', token, { ...record, [member]: value }));
-    } catch (failure) {
-      setError(messageOf(failure));
-    } finally {
-      setWorking(false);
-    }
+  const turn = (member: Member, value: boolean) => {
+    if (!stored.current) return;
+    pending.current = { ...pending.current, [member]: value };
+    // While a save runs this press is dropped by the guard; the running save sends its change next.
+    void changes.run(async () => {
+      try {
+        while (Object.keys(pending.current).length > 0 && stored.current) {
+          const current = stored.current;
+          const changed = Object.entries(pending.current).some(([key, value]) => current[key] !== value);
+          const next = { ...current, ...pending.current };
+          pending.current = {};
+          if (!changed) break;
+          stored.current = await savePrivacy(token, next);
+          resource.replace(stored.current);
+        }
+      } catch (failure) {
+        // A refused save drops the switches that waited on it: each shows the stored value again.
+        pending.current = {};
+        throw failure;
+      }
+    });
   };
 
   const row = (entry: Row) => {
@@ -99,15 +117,14 @@ export function PrivacyPage({
     );
   };
 
-  const shownError = error || resource.error;
   return (
     <>
       <Text style={s.muted}>
         Choose which details other corvella users can see when they open your profile.
       </Text>
-      {shownError ? <Banner tone="error" text={shownError} onDismiss={() => setError('')} /> : null}
+      <PageBanners changes={changes} resource={resource} />
       {!record ? (
-        resource.error ? (
+        resource.failed ? (
           <Button label="Retry" icon="refresh" secondary onPress={() => void resource.reload()} />
         ) : (
           <ActivityIndicator accessibilityLabel="Loading profile privacy" color={colors.accent} />

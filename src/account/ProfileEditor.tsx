@@ -1,15 +1,27 @@
 import { useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { api } from '../service/api';
 import { messageOf } from '../service/api-error';
-import { Avatar, Banner, Field, Icon, IconButton, SectionHeader, ThemedPressable, useTheme } from '../ui';
+import { useGuardedRequest } from '../service/use-guarded-request';
+import { useResource } from '../service/use-resource';
+import { useSigninStyles } from '../signin';
+import {
+  Avatar,
+  Banner,
+  Button,
+  Field,
+  Icon,
+  IconButton,
+  SectionHeader,
+  ThemedPressable,
+  useTheme,
+} from '../ui';
 import { pickAvatarPhoto } from './avatar-photo';
 import { GenderChooser } from './GenderChooser';
+import { PageBanners } from './PageBanners';
 import { applySavedProfile, profileName, withChange } from './profile-edit';
-import { useSigninStyles } from '../signin';
+import { getProfile, saveProfile } from './service';
 import type { ProfileRecord } from './types';
-import { useResource } from '../service/use-resource';
 
 export type ProfileEditorProps = {
   token: string;
@@ -26,15 +38,24 @@ export function ProfileEditor({
 }: ProfileEditorProps) {
   const st = useSigninStyles();
   const { s, colors } = useTheme();
-  const resource = useResource<ProfileRecord>(token, '/profile');
+  const resource = useResource<ProfileRecord>(token, getProfile);
   // Edits go into a copy: the loaded record stays as it came.
   const [edited, setEdited] = useState<ProfileRecord | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
+  const changes = useGuardedRequest();
+  const saving = changes.working;
+  // A photo that could not be read is the editor's own message, not a request's.
+  const [photoError, setPhotoError] = useState('');
   const record = edited ?? resource.data;
 
   if (!record) {
-    if (resource.error) return <Banner tone="error" text={resource.error} />;
+    if (resource.failed) {
+      return (
+        <>
+          <PageBanners changes={changes} resource={resource} />
+          <Button label="Retry" icon="refresh" secondary onPress={() => void resource.reload()} />
+        </>
+      );
+    }
     return <ActivityIndicator accessibilityLabel="Loading profile" color={colors.accent} />;
   }
 
@@ -46,32 +67,23 @@ export function ProfileEditor({
       const photo = await pickPhoto();
       if (photo) {
         change('photo', photo);
-        setError('');
+        setPhotoError('');
       }
     } catch (failure) {
-      setError(messageOf(failure));
+      setPhotoError(messageOf(failure));
     }
   };
 
-  const save = async () => {
-    setSaving(true);
-    setError('');
-    try {
-      const saved = await api<ProfileRecord>('/profile', token, record);
-      onSaved(saved);
-    } catch (failure) {
-      setError(messageOf(failure));
-    } finally {
-      setSaving(false);
-    }
+  const save = () => {
+    setPhotoError('');
+    void changes.run(async () => onSaved(await saveProfile(token, record)));
   };
 
   const hasPhoto = Boolean(record.photo);
   return (
     <>
-      {error || resource.error ? (
-        <Banner tone="error" text={error || resource.error} onDismiss={() => setError('')} />
-      ) : null}
+      {photoError ? <Banner tone="error" text={photoError} onDismiss={() => setPhotoError('')} /> : null}
+      <PageBanners changes={changes} resource={resource} />
       <View style={st.photoCard}>
         <View style={st.photoFrame}>
           <Avatar name={profileName(record)} photo={record.photo || null} size={112} />
@@ -137,7 +149,7 @@ export function ProfileEditor({
           aria-disabled={saving}
           aria-busy={saving}
           disabled={saving}
-          onPress={() => void save()}
+          onPress={save}
           pressAnimation
           style={[st.saveButton, saving && st.saveBusy]}
         >

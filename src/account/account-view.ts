@@ -27,5 +27,3 @@ export function methodsHint(count: number): string {
 }
 
 /** Account paths carry ids from the service: encoded, so an id cannot reach another path. */
-export const methodPath = (id: string) => `/account/methods/${encodeURIComponent(id)}`;
-export const devicePath = (id: string) => `/account/devices/${encodeURIComponent(id)}`;

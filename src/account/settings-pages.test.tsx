@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { deferred } from '../../test/fixtures/main';
 import { getMain, resetMainStoreForTests, setMain } from '../main/store';
 import { api } from '../service/api';
 import { ApiError } from '../service/api-error';
+import { AccountPage } from './AccountPage';
 import { BlockedPage } from './BlockedPage';
 import { PrivacyPage } from './PrivacyPage';
 import { ProfileEditor } from './ProfileEditor';
@@ -171,5 +173,90 @@ describe('the blocked accounts', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unblock Cleo' })));
     expect(request).toHaveBeenCalledWith('/blocks', 'tok', { target: 'p1' }, 'DELETE');
     expect(screen.getByText('No blocked accounts')).toBeTruthy();
+  });
+});
+
+describe('one request at a time, and banners that go', () => {
+  const privacy: PrivacySettings = { showBirthDate: true, showGender: false };
+  const blocked = [{ id: 'p1', name: 'cleo', displayName: 'Cleo' }];
+  const saves = () => request.mock.calls.filter(([, , body]) => body !== undefined);
+
+  test.each([
+    [
+      'the profile editor',
+      <ProfileEditor key="p" token="tok" onSaved={jest.fn()} />,
+      profile,
+      'Save profile',
+    ],
+    ['the blocked accounts', <BlockedPage key="b" token="tok" />, blocked, 'Unblock Cleo'],
+  ])('%s: two presses within one frame send once', async (_name, page, loaded, button) => {
+    const answer = deferred<unknown>();
+    request.mockImplementation(async (_p: string, _t: string, body?: unknown) =>
+      body ? answer.promise : loaded,
+    );
+    render(page);
+    await settle();
+    const control = screen.getByRole('button', { name: button });
+    act(() => {
+      fireEvent.press(control);
+      fireEvent.press(control);
+    });
+    expect(saves()).toHaveLength(1);
+    await act(async () => answer.resolve(loaded));
+  });
+
+  test('two privacy switches turned quickly keep both changes: the second save carries the first', async () => {
+    const first = deferred<PrivacySettings>();
+    request.mockImplementation(async (_p: string, _t: string, body?: PrivacySettings) => {
+      if (!body) return privacy;
+      return saves().length === 1 ? first.promise : { ...body };
+    });
+    render(<PrivacyPage token="tok" />);
+    await settle();
+    act(() => {
+      fireEvent(screen.getByLabelText('Show date of birth'), 'valueChange', false);
+      fireEvent(screen.getByLabelText('Show gender'), 'valueChange', true);
+    });
+    expect(saves()).toHaveLength(1);
+    await act(async () => first.resolve({ ...privacy, showBirthDate: false }));
+    expect(saves().map(([, , body]) => body)).toEqual([
+      { showBirthDate: false, showGender: false },
+      { showBirthDate: false, showGender: true },
+    ]);
+    expect(screen.getByLabelText('Show date of birth')).not.toBeChecked();
+    expect(screen.getByLabelText('Show gender')).toBeChecked();
+  });
+
+  test('a refused save drops the switch that waited on it, and sends nothing stale after', async () => {
+    const first = deferred<PrivacySettings>();
+    request.mockImplementation(async (_p: string, _t: string, body?: PrivacySettings) =>
+      body ? first.promise : privacy,
+    );
+    render(<PrivacyPage token="tok" />);
+    await settle();
+    act(() => {
+      fireEvent(screen.getByLabelText('Show date of birth'), 'valueChange', false);
+      fireEvent(screen.getByLabelText('Show gender'), 'valueChange', true);
+    });
+    await act(async () => first.reject(new ApiError('Could not save.', 500)));
+    expect(saves()).toHaveLength(1);
+    expect(screen.getByText('Could not save.')).toBeTruthy();
+    expect(screen.getByLabelText('Show date of birth')).toBeChecked();
+    expect(screen.getByLabelText('Show gender')).not.toBeChecked();
+  });
+
+  test.each([
+    ['privacy', <PrivacyPage key="p" token="tok" />],
+    ['blocked accounts', <BlockedPage key="b" token="tok" />],
+    ['account', <AccountPage key="a" token="tok" />],
+    ['profile editor', <ProfileEditor key="e" token="tok" onSaved={jest.fn()} />],
+  ])('%s: "Dismiss" on a load failure removes the banner and leaves "Retry"', async (_name, page) => {
+    request.mockRejectedValue(new ApiError('Could not connect to corvella.'));
+    render(page);
+    await settle();
+    expect(screen.getByText('Could not connect to corvella.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByText('Could not connect to corvella.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 });

@@ -1,8 +1,10 @@
 import { friend } from '../../test/fixtures/main';
+import { plugin as account } from '../account';
+import { plugin as chat } from '../chat';
+import { plugin as people } from '../people';
 import { attachmentValid, usesCameraScheme } from './layers';
 import { readParams } from './params';
 import type { Plugin, SheetEntry } from './plugin';
-import { PLUGINS } from './plugins';
 import {
   currentSheet,
   hasView,
@@ -23,12 +25,12 @@ function state(patch: Partial<MainState>): MainState {
 
 const Body = () => null;
 
-// Two sheets of coming features, slotted into the title order by their numbers.
+// Two sheets as coming features would add them, slotted into the title order by their numbers.
 const coming: Plugin = {
   name: 'coming',
   sheets: [
     {
-      key: 'share',
+      key: 'test-share',
       order: 10,
       isOpen: (s) => s.captured !== null,
       title: () => 'Share your snap',
@@ -36,7 +38,7 @@ const coming: Plugin = {
       clears: ['captured'],
     },
     {
-      key: 'voice',
+      key: 'test-voice',
       order: 52,
       isOpen: (s) => attachmentValid(s) && s.attachment?.type === 'voice',
       title: () => 'Voice note',
@@ -46,7 +48,10 @@ const coming: Plugin = {
   ],
 };
 
-beforeEach(() => registerPlugins([...PLUGINS, coming]));
+// The walk over a fixed set: the chats, people and account plug-ins, and the two sheets above.
+const BUILT: readonly Plugin[] = [chat, people, account];
+
+beforeEach(() => registerPlugins([...BUILT, coming]));
 
 describe('sheet title', () => {
   test.each<[string, Partial<MainState>, string]>([
@@ -101,10 +106,10 @@ describe('sheet title', () => {
   });
 
   it('shows no sheet for the state of a feature that is not registered', () => {
-    registerPlugins(PLUGINS);
+    registerPlugins(BUILT);
     expect(currentSheet(state({ captured: { uri: 'u', type: 'image' } }))).toBeNull();
     expect(sheetTitle(state({ captured: { uri: 'u', type: 'image' }, findOpen: true }))).toBe('Find friends');
-    expect(isRegistered('share')).toBe(false);
+    expect(isRegistered('test-share')).toBe(false);
   });
 
   it('closing returns every field a registered sheet opens from, and nothing else', () => {
@@ -132,7 +137,7 @@ describe('sheet title', () => {
   it('refuses a key registered twice', () => {
     const twice: SheetEntry = { ...coming.sheets![0]!, order: 11 };
     expect(() => registerPlugins([coming, { name: 'again', sheets: [twice] }])).toThrow(
-      'again: sheet share is registered twice',
+      'again: sheet test-share is registered twice',
     );
   });
 

@@ -17,8 +17,8 @@ describe('useResource', () => {
   test('an answer after the page closed is dropped', async () => {
     const answer = deferred<unknown>();
     const request = jest.fn(() => answer.promise);
-    const { result, unmount } = renderHook(() => useResource('tok', '/profile', request as never));
-    expect(request).toHaveBeenCalledWith('/profile', 'tok');
+    const { result, unmount } = renderHook(() => useResource('tok', request));
+    expect(request).toHaveBeenCalledWith('tok');
     unmount();
     await act(async () => answer.resolve({ name: 'late' }));
     expect(result.current.data).toBeNull();
@@ -30,20 +30,23 @@ describe('useResource', () => {
       .mockRejectedValueOnce(new ApiError('Offline.'))
       .mockResolvedValueOnce({ n: 1 })
       .mockRejectedValueOnce(new ApiError('Gone.', 500));
-    const { result } = renderHook(() => useResource<{ n: number }>('tok', '/blocks', request));
+    const { result } = renderHook(() => useResource<{ n: number }>('tok', request));
     await act(async () => undefined);
-    expect(result.current).toMatchObject({ data: null, error: 'Offline.' });
+    expect(result.current).toMatchObject({ data: null, error: 'Offline.', failed: true });
+    // Dismissing hides the banner's text; the page still knows to offer "Retry".
+    act(() => result.current.dismissError());
+    expect(result.current).toMatchObject({ data: null, error: '', failed: true });
     await act(() => result.current.reload());
-    expect(result.current).toMatchObject({ data: { n: 1 }, error: '' });
+    expect(result.current).toMatchObject({ data: { n: 1 }, error: '', failed: false });
     await act(() => result.current.reload());
-    expect(result.current).toMatchObject({ data: { n: 1 }, error: 'Gone.' });
+    expect(result.current).toMatchObject({ data: { n: 1 }, error: 'Gone.', failed: true });
   });
 
   test('an older load answering last does not overwrite a newer one', async () => {
     const first = deferred<unknown>();
     const second = deferred<unknown>();
     const request = jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const { result } = renderHook(() => useResource('tok', '/account', request));
+    const { result } = renderHook(() => useResource('tok', request));
     act(() => void result.current.reload());
     await act(async () => second.resolve({ v: 'new' }));
     await act(async () => first.resolve({ v: 'old' }));
