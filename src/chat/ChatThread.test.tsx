@@ -324,20 +324,19 @@ test('the gift button is off with an empty catalogue', async () => {
   expect(screen.getByRole('button', { name: 'Send a gift', disabled: true })).toBeTruthy();
 });
 
-test('controls of features not built yet do not show: snap, gift, voice note, file', async () => {
-  // The chats alone: no camera view, no gift, voice or file sheet.
+test('controls of features not built yet do not show: snap, gift', async () => {
+  // The chats alone: no camera view and no gift sheet; voice notes and files come with the chats.
   registerPlugins([plugin]);
   try {
     open([], { gifts: [{ id: 'rose', name: 'Rose', icon: '🌹', price: 10 }] });
     await show(<ChatThread token="tok" friend={BEN} />);
-    for (const name of ['Send a gift', 'Voice note', 'Send a snap to Ben']) {
+    for (const name of ['Send a gift', 'Send a snap to Ben']) {
       expect(screen.queryByRole('button', { name })).toBeNull();
     }
-    // With nothing typed the send key stands in for the microphone, and is off.
-    expect(screen.getByRole('button', { name: 'Send message' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Voice note' })).toBeTruthy();
     render(<AttachmentChooser token="tok" friend={BEN} type="choose" />);
     expect(screen.getByRole('button', { name: 'Stickers' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'File' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'File' })).toBeTruthy();
   } finally {
     registerApp({ coming: true });
   }

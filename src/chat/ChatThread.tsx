@@ -15,6 +15,8 @@ import { MessageBubble } from './MessageBubble';
 import { PinnedBanner } from './PinnedBanner';
 import { ReplyBar } from './ReplyBar';
 import type { ChatMessage } from './types';
+import { VoicePlayback } from './voice/VoicePlayback';
+import { voicePlaybackSuspended } from './voice/VoiceSheet';
 
 export type ChatThreadProps = { token: string; friend: FriendRecord };
 
@@ -28,6 +30,7 @@ export function ChatThread({ token, friend }: ChatThreadProps) {
   const working = useMain((state) => state.working);
   const history = useMain((state) => state.giftHistory);
   const replyTarget = useMain((state) => state.replyTarget);
+  const suspended = useMain(voicePlaybackSuspended);
   const list = useRef<FlashListRef<ChatMessage>>(null);
   const label = personLabel(friend);
 
@@ -62,25 +65,27 @@ export function ChatThread({ token, friend }: ChatThreadProps) {
   return (
     <View style={layout.thread}>
       {pinned ? <PinnedBanner message={pinned} history={history} working={working} /> : null}
-      <View style={layout.thread}>
-        <FlashList
-          ref={list}
-          data={messages}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          getItemType={bubbleKind}
-          extraData={renderItem}
-          onContentSizeChange={toEnd}
-          keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={
-            <EmptyState
-              icon="hand-wave-outline"
-              title={`Say hello to ${label}`}
-              detail="Send a message, a view-once snap, or a gift."
-            />
-          }
-        />
-      </View>
+      <VoicePlayback token={token} chatId={friend.id} suspended={suspended}>
+        <View style={layout.thread}>
+          <FlashList
+            ref={list}
+            data={messages}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            getItemType={bubbleKind}
+            extraData={renderItem}
+            onContentSizeChange={toEnd}
+            keyboardShouldPersistTaps="handled"
+            ListEmptyComponent={
+              <EmptyState
+                icon="hand-wave-outline"
+                title={`Say hello to ${label}`}
+                detail="Send a message, a view-once snap, or a gift."
+              />
+            }
+          />
+        </View>
+      </VoicePlayback>
       {replyTarget ? <ReplyBar target={replyTarget} userId={userId} friendLabel={label} /> : null}
       <Composer friend={friend} friendLabel={label} />
     </View>
