@@ -96,6 +96,8 @@ describe('Sparks between two people', () => {
 
     await ben.getByText('@ada sent you Spark', { exact: true }).waitFor(ONE_CYCLE);
     await ben.getByText('Gift received', { exact: true }).waitFor();
+    // Shown for its 4200 ms, then taken off the queue.
+    await ben.getByText('@ada sent you Spark', { exact: true }).waitFor({ state: 'detached', timeout: 6000 });
     await waitFor(
       async () => (await receivedBubbles(ben).count()) === benBubbles + 1,
       'the gift in B’s thread',
