@@ -1,9 +1,5 @@
-import type { ProfileRecord } from '../account/types';
-import { api } from '../service/api';
 import { getMain, mainStore, setMain, type MainState } from './store';
-import type { MeAnswer } from './user';
-
-type Request = typeof api;
+import { fetchMe, fetchOwnProfile, type Request } from './service';
 
 /**
  * Runs `fetch` whenever the key of the state changes to a non-null value; an answer is applied
@@ -31,14 +27,15 @@ function watchKey(
 }
 
 /** The own profile, fetched on "profile" and during a call. */
-export function watchOwnProfile(request: Request = api): () => void {
+export function watchOwnProfile(request?: Request): () => void {
   return watchKey(
     (state) =>
       state.token && (state.route.view === 'profile' || state.callActive)
         ? `${state.token}\n${state.route.view === 'profile'}\n${state.callActive}`
         : null,
     (state, isCurrent) => {
-      request<ProfileRecord>('/profile', state.token).then(
+      if (!state.token) return;
+      fetchOwnProfile(state.token, request).then(
         (profile) => {
           if (isCurrent()) setMain({ ownProfile: profile });
         },
@@ -49,11 +46,12 @@ export function watchOwnProfile(request: Request = api): () => void {
 }
 
 /** The gift catalogue, refreshed from `/me` on every entry to the wallet. */
-export function watchWallet(request: Request = api): () => void {
+export function watchWallet(request?: Request): () => void {
   return watchKey(
     (state) => (state.token && state.route.view === 'gifts' ? state.token : null),
     (state, isCurrent) => {
-      request<MeAnswer>('/me', state.token).then(
+      if (!state.token) return;
+      fetchMe(state.token, request).then(
         (me) => {
           if (isCurrent()) setMain({ gifts: me.gifts ?? [], giftHistory: me.giftHistory ?? me.gifts ?? [] });
         },

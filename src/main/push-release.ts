@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { api } from '../service/api';
 import { getSecureItem } from '../platform/secure-store';
+import { releasePushDevice } from './service';
 
 export const PUSH_DEVICE_KEY = 'solvane-push-device';
 
@@ -12,7 +12,7 @@ async function releaseStoredDevice(token: string): Promise<void> {
   if (Platform.OS === 'web') return;
   const device = await getSecureItem(PUSH_DEVICE_KEY);
   if (!device) return;
-  await api('/push-device', token, { device, enabled: false });
+  await releasePushDevice(token, device);
 }
 
 let release: PushRelease = releaseStoredDevice;

@@ -1,15 +1,16 @@
-import { api } from '../service/api';
 import { session } from '../service/session';
 import { releasePush } from './push-release';
+import { deleteAccount, logout, type Request } from './service';
 import { action, getMain, resetAccount, setMain } from './store';
 
 export type SignOutDeps = {
-  request: typeof api;
+  /** The request function (the service's by default). */
+  request?: Request;
   store: Pick<typeof session, 'clear'>;
   releasePush: (token: string) => Promise<void>;
 };
 
-const defaults: SignOutDeps = { request: api, store: session, releasePush };
+const defaults: SignOutDeps = { store: session, releasePush };
 
 /** Signs out (or deletes the account) as an action; on failure nothing but the banner changes. */
 export function signOut(deleting = false, deps: SignOutDeps = defaults): Promise<void> {
@@ -20,8 +21,8 @@ export function signOut(deleting = false, deps: SignOutDeps = defaults): Promise
     setMain({ signingOutToken: token });
     await deps.releasePush(token);
     try {
-      if (deleting) await deps.request('/me', token, undefined, 'DELETE');
-      else await deps.request('/logout', token, undefined, 'POST');
+      if (deleting) await deleteAccount(token, deps.request);
+      else await logout(token, deps.request);
     } catch (error) {
       setMain({ signingOutToken: null });
       throw error;

@@ -1,19 +1,19 @@
 import { removeLeftoverPreviews } from '../chat/media';
-import { api } from '../service/api';
 import { messageOf, statusOf } from '../service/api-error';
 import { session } from '../service/session';
 import { applyMe } from './me';
+import { fetchMe, type Request } from './service';
 import { getMain, setMain } from './store';
-import type { MeAnswer } from './user';
 
 export type StartupDeps = {
-  request: typeof api;
+  /** The request function (the service's by default). */
+  request?: Request;
   store: Pick<typeof session, 'get' | 'clear'>;
   /** Removes preview files that a crash or a kill left behind. */
   cleanUp?: () => Promise<void> | void;
 };
 
-const defaults: StartupDeps = { request: api, store: session, cleanUp: removeLeftoverPreviews };
+const defaults: StartupDeps = { store: session, cleanUp: removeLeftoverPreviews };
 
 // The main screen's mount check of the last startup, which "Try again" runs under as well.
 let mountCheck: () => boolean = () => false;
@@ -42,7 +42,7 @@ export async function startup(isCurrent: () => boolean, deps: StartupDeps = defa
     return;
   }
   try {
-    const me = await deps.request<MeAnswer>('/me', token);
+    const me = await fetchMe(token, deps.request);
     if (!isCurrent()) return;
     applyMe(token, me);
     setMain({ loading: false });

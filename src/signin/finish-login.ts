@@ -1,14 +1,12 @@
-import { api } from '../service/api';
 import { session } from '../service/session';
 import { applyMe } from '../main/me';
-import { showView } from '../main/navigation';
+import { writeParams } from '../main/navigator';
 import { resetAccount, setMain } from '../main/store';
-import type { MeAnswer } from '../main/user';
 import type { ViewKey } from '../main/views';
-import type { LoginAnswer } from './service';
+import { fetchMe, type LoginAnswer, type Request } from './service';
 
 export type FinishLoginDeps = {
-  request?: typeof api;
+  request?: Request;
   store?: Pick<typeof session, 'set'>;
   navigate?: (view: ViewKey) => void;
 };
@@ -18,12 +16,12 @@ export type FinishLoginDeps = {
  * leaves nothing behind; the reset first makes sure nothing of an earlier account survives.
  */
 export async function finishLogin(answer: LoginAnswer, deps: FinishLoginDeps = {}): Promise<void> {
-  const request = deps.request ?? api;
   const store = deps.store ?? session;
-  const navigate = deps.navigate ?? ((view: ViewKey) => showView(view));
+  // Only the view: a group invitation that arrived while signed out keeps its code in the route.
+  const navigate = deps.navigate ?? ((view: ViewKey) => writeParams({ view }));
 
   resetAccount();
-  const me = await request<MeAnswer>('/me', answer.token);
+  const me = await fetchMe(answer.token, deps.request);
   await store.set(answer.token);
   applyMe(answer.token, me);
   setMain({ giftQueue: [], signInPassword: '', phoneMode: false, cameraTarget: null, viewReturn: null });

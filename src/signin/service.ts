@@ -1,3 +1,9 @@
+import type { MeAnswer } from '../main/user';
+import { api } from '../service/api';
+
+/** The request function the sign-in operations are built on (the service's unless a test hands one in). */
+export type Request = typeof api;
+
 /** What every sign-in sends as `device`. */
 export const deviceLabel = 'Android';
 
@@ -19,3 +25,10 @@ export type AuthFlow = {
 
 /** POST `/auth/claim`: `pending` until the verification completes, then the login answer. */
 export type ClaimAnswer = { pending?: boolean; token?: string; created?: boolean; [member: string]: unknown };
+
+/** The password sign-in. */
+export const login = (name: string, password: string, request: Request = api) =>
+  request<LoginAnswer>('/login', null, { name, password, device: deviceLabel });
+
+/** Tries a new session's token before it is kept. */
+export const fetchMe = (token: string, request: Request = api) => request<MeAnswer>('/me', token);

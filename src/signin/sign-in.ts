@@ -1,7 +1,6 @@
-import { api } from '../service/api';
 import { action, getMain } from '../main/store';
 import { finishLogin, type FinishLoginDeps } from './finish-login';
-import { deviceLabel, type LoginAnswer } from './service';
+import { login } from './service';
 
 export const PASSWORD_MIN = 8;
 
@@ -15,14 +14,9 @@ export function canSignIn(working: boolean, username: string, password: string):
  * The keyboard's submit key calls it whatever the button's rule says.
  */
 export function signIn(deps: FinishLoginDeps = {}): Promise<void> {
-  const request = deps.request ?? api;
   return action(async () => {
     const { signInUsername, signInPassword } = getMain();
-    const answer = await request<LoginAnswer>('/login', null, {
-      name: signInUsername,
-      password: signInPassword,
-      device: deviceLabel,
-    });
+    const answer = await login(signInUsername, signInPassword, deps.request);
     await finishLogin(answer, deps);
   });
 }
