@@ -152,9 +152,9 @@ describe('the account page', () => {
     serve(account(), { 'GET /account': new ApiError('Your session has ended. Sign in again.', 401) });
     await show();
     expect(screen.getByText('Your session has ended. Sign in again.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Sign out, / }));
     expect(signOut).toHaveBeenCalledWith(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Delete account, / }));
     expect(getMain().friendSheetMode).toBe('delete');
   });
 

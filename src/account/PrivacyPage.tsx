@@ -104,8 +104,7 @@ export function PrivacyPage({
           <Switch
             {...SWITCH_PLATFORM_PROPS}
             accessibilityLabel={entry.switchLabel}
-            aria-checked={on}
-            aria-disabled={working}
+            // The switch carries its own checked state from its value, on the web as a real checkbox.
             value={on}
             disabled={working}
             onValueChange={(value) => void turn(entry.member, value)}

@@ -63,7 +63,9 @@ export function CallOverlay({
   }, [slide]);
 
   let content = null;
+  let name = '';
   if (call && user) {
+    name = `${call.mode === 'video' ? 'Video' : 'Voice'} call`;
     content = (
       <CallRoom
         call={call}
@@ -77,6 +79,7 @@ export function CallOverlay({
       />
     );
   } else if (draft) {
+    name = draft.group ? 'Group call' : 'Start a call';
     content = (
       <CallPicker
         draft={draft}
@@ -93,7 +96,12 @@ export function CallOverlay({
   }
   if (!content) return null;
   return (
-    <Animated.View style={[st.overlay, { transform: [{ translateY: slide }] }]}>
+    <Animated.View
+      style={[st.overlay, { transform: [{ translateY: slide }] }]}
+      role="dialog"
+      aria-modal
+      aria-label={name}
+    >
       <Backdrop>{content}</Backdrop>
     </Animated.View>
   );

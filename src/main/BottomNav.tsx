@@ -76,15 +76,17 @@ export function BottomNav() {
     useShallow((state) => storyCounts(state.stories, state.user?.id, state.openedStories)),
   );
   return (
-    <View style={s.nav} accessibilityRole="tablist" accessibilityLabel="Main navigation">
-      {SHOWN_TABS().map((tab) => (
-        <Tab
-          key={tab.key}
-          tab={tab}
-          selected={selected === tab.key}
-          counts={tab.key === 'friends' ? chats : tab.key === 'stories' ? stories : NONE}
-        />
-      ))}
+    <View role="navigation">
+      <View style={s.nav} accessibilityRole="tablist" accessibilityLabel="Main navigation">
+        {SHOWN_TABS().map((tab) => (
+          <Tab
+            key={tab.key}
+            tab={tab}
+            selected={selected === tab.key}
+            counts={tab.key === 'friends' ? chats : tab.key === 'stories' ? stories : NONE}
+          />
+        ))}
+      </View>
     </View>
   );
 }

@@ -17,7 +17,7 @@ export function SheetLayer({ token }: { token: string }) {
   if (!sheet) return null;
   const { Body } = sheet;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={closeSheet}>
+    <Modal transparent animationType="fade" visible onRequestClose={closeSheet} aria-label={title}>
       <KeyboardAvoidingView style={s.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable style={fill} accessibilityRole="button" accessibilityLabel="Close" onPress={closeSheet} />
         <View style={s.sheetWrap}>

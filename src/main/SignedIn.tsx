@@ -41,13 +41,21 @@ export function SignedIn({ token }: { token: string }) {
     <AvatarPhotos token={token}>
       <SafeAreaView style={s.root} edges={safeEdges}>
         <View style={s.frame}>
-          {groupSub ? null : <TopBar chat={chat} />}
-          {route.view === 'friends' && !openChat && !groupSub ? <Layers place="chats-switch" token={token} /> : null}
-          {!open && errorMessage ? (
-            <Banner tone="error" text={errorMessage} onDismiss={() => setErrorMessage('')} />
-          ) : null}
-          <Layers place="banner" token={token} />
-          <ViewContent token={token} chat={chat} />
+          {groupSub ? null : (
+            <View role="banner">
+              <TopBar chat={chat} />
+            </View>
+          )}
+          <View role="main" style={s.flex}>
+            {route.view === 'friends' && !openChat && !groupSub ? (
+              <Layers place="chats-switch" token={token} />
+            ) : null}
+            {!open && errorMessage ? (
+              <Banner tone="error" text={errorMessage} onDismiss={() => setErrorMessage('')} />
+            ) : null}
+            <Layers place="banner" token={token} />
+            <ViewContent token={token} chat={chat} />
+          </View>
           {chat || groupSub ? null : <BottomNav />}
           {sheetUp ? null : <Toast />}
           <Layers place="frame" token={token} />

@@ -21,13 +21,13 @@ function CallButtons({ friend }: { friend: FriendRecord }) {
   return (
     <>
       <IconButton
-        icon="phone"
+        icon="phone-outline"
         label="Voice call"
         variant="plain"
         onPress={() => startCall('audio', friend, false)}
       />
       <IconButton
-        icon="video"
+        icon="video-outline"
         label="Video call"
         variant="plain"
         onPress={() => startCall('video', friend, false)}

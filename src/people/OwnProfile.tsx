@@ -49,7 +49,8 @@ export function OwnProfile({ user, profile, friendCount, onWallet, onFriends }: 
             style={p.walletButton}
           >
             <Icon name="sparks-wallet" size={28} />
-            <Text style={s.caption}>Wallet</Text>
+            {/* Trailing spaces keep the pieces apart as words where the text is read as one run. */}
+            <Text style={s.caption}>Wallet </Text>
             <Text style={[s.label, { color: colors.gold }]}>{formatFigure(coins)}</Text>
           </ThemedPressable>
         ) : null}
@@ -62,7 +63,7 @@ export function OwnProfile({ user, profile, friendCount, onWallet, onFriends }: 
         style={({ pressed, hovered }) => [p.friendsButton, (pressed || hovered) && p.pressed]}
       >
         <Icon name="sparks-friends" size={32} />
-        <Text style={s.headline}>{formatFigure(friendCount)}</Text>
+        <Text style={s.headline}>{`${formatFigure(friendCount)} `}</Text>
         <Text style={[s.label, s.flex]}>Friends</Text>
         <Icon name="chevron-right" size={22} color={colors.subtle} />
       </ThemedPressable>

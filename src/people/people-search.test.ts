@@ -39,19 +39,40 @@ test('a query that needs no search cancels the waiting one', () => {
   expect(search).not.toHaveBeenCalled();
 });
 
-test('answers and failures come back with their own query', async () => {
-  const { answers, outcomes, engine } = setup();
-  engine.want('ada');
-  jest.advanceTimersByTime(SEARCH_DELAY_MS);
-  engine.want('ben');
-  jest.advanceTimersByTime(SEARCH_DELAY_MS);
-  answers.get('ben')!.reject(new ApiError('Search is down.', 500));
-  answers.get('ada')!.resolve([{ id: '1', name: 'ada' }]);
-  await flush();
-  expect(outcomes).toEqual([
-    { query: 'ben', error: 'Search is down.' },
-    { query: 'ada', people: [{ id: '1', name: 'ada' }] },
-  ]);
+describe('only the current query’s answer is handed on', () => {
+  test.each([
+    ['the older answers last', ['zed_', 'zed'], [{ query: 'zed_', people: [{ id: '2', name: 'zed_' }] }]],
+    ['the older answers first', ['zed', 'zed_'], [{ query: 'zed_', people: [{ id: '2', name: 'zed_' }] }]],
+  ])('typed "zed" then "zed_", %s', async (_case, order, expected) => {
+    const { answers, outcomes, engine } = setup();
+    engine.want('zed');
+    jest.advanceTimersByTime(SEARCH_DELAY_MS);
+    engine.want('zed_');
+    jest.advanceTimersByTime(SEARCH_DELAY_MS);
+    const people: Record<string, SearchResult[]> = {
+      zed: [{ id: '1', name: 'zed' }],
+      zed_: [{ id: '2', name: 'zed_' }],
+    };
+    for (const query of order) {
+      answers.get(query)!.resolve(people[query]);
+      await flush();
+    }
+    expect(outcomes).toEqual(expected);
+  });
+
+  test('a failure comes back with its query; a query that needs no search drops the answer in flight', async () => {
+    const { answers, outcomes, engine } = setup();
+    engine.want('ben');
+    jest.advanceTimersByTime(SEARCH_DELAY_MS);
+    answers.get('ben')!.reject(new ApiError('Search is down.', 500));
+    await flush();
+    engine.want('ada');
+    jest.advanceTimersByTime(SEARCH_DELAY_MS);
+    engine.want(null);
+    answers.get('ada')!.resolve([{ id: '1', name: 'ada' }]);
+    await flush();
+    expect(outcomes).toEqual([{ query: 'ben', error: 'Search is down.' }]);
+  });
 });
 
 test('nothing arrives after stop', async () => {

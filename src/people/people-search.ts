@@ -14,8 +14,9 @@ type Deps = {
 };
 
 /**
- * Searches all users 250 ms after the query last changed. Every answer is handed on with its
- * query; the screen shows it only while that query is still the current one.
+ * Searches all users 250 ms after the query last changed. An answer is handed on, with its query,
+ * only while that query is still the one wanted: a late answer for an older query never replaces
+ * the outcome of the current one.
  */
 export function createPeopleSearch({
   search,
@@ -25,6 +26,7 @@ export function createPeopleSearch({
 }: Deps) {
   let timer: unknown = null;
   let stopped = false;
+  let wanted: string | null = null;
 
   function clear() {
     if (timer !== null) cancel(timer);
@@ -35,15 +37,17 @@ export function createPeopleSearch({
     /** Called on every change of the query; null when no search is needed. */
     want(query: string | null) {
       clear();
+      wanted = query;
       if (query === null || stopped) return;
       timer = later(() => {
         timer = null;
         search(query).then(
           (people) => {
-            if (!stopped) onOutcome({ query, people: Array.isArray(people) ? people : [] });
+            if (!stopped && query === wanted)
+              onOutcome({ query, people: Array.isArray(people) ? people : [] });
           },
           (error) => {
-            if (!stopped) onOutcome({ query, error: messageOf(error) });
+            if (!stopped && query === wanted) onOutcome({ query, error: messageOf(error) });
           },
         );
       }, SEARCH_DELAY_MS);

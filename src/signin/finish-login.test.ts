@@ -2,6 +2,10 @@ import { ApiError } from '../service/api-error';
 import { getMain, resetMainStoreForTests, setMain } from '../main/store';
 import type { MeAnswer } from '../main/user';
 import { finishLogin } from './finish-login';
+import { readParams } from '../main/params';
+import { recordNavigation } from '../../test/fixtures/main';
+
+const CODE = 'AbCdEfGhIjKlMnOpQrStUvWxYz012345';
 
 const me: MeAnswer = {
   user: { id: 'u1', name: 'ada', coins: 40 },
@@ -56,10 +60,14 @@ describe('finishLogin', () => {
     expect(d.navigate).toHaveBeenCalledWith('edit-profile');
   });
 
-  test('without a navigator of its own it writes the view parameter', async () => {
+  test('without a navigator of its own it writes the view parameter and only that', async () => {
     const { request, store } = deps(me);
+    const writes = recordNavigation();
+    // A group invitation opened while signed out.
+    setMain({ route: readParams({ groupCode: CODE }) });
     await finishLogin({ token: 'tok', created: true }, { request: request as never, store });
-    expect(getMain().route.view).toBe('edit-profile');
+    expect(writes).toEqual([{ view: 'edit-profile' }]);
+    expect(getMain().route).toMatchObject({ view: 'edit-profile', groupCode: CODE });
   });
 
   test('starts from a clean account: nothing of an earlier one survives', async () => {

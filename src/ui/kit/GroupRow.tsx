@@ -21,6 +21,11 @@ export type GroupRowProps = {
   testID?: string;
 };
 
+/** The row's name holds what it shows: the label, and the second line after it. */
+export function rowName(label: string, detail?: string): string {
+  return detail ? `${label}, ${detail}` : label;
+}
+
 export function GroupRow({
   icon,
   leading,
@@ -45,7 +50,10 @@ export function GroupRow({
           </View>
         ) : null)}
       <View style={s.flex}>
-        <Text style={[s.label, tone?.labelColor ? { color: tone.labelColor } : null]}>{label}</Text>
+        {/* The trailing space keeps the two lines apart as words where text is read as one run. */}
+        <Text style={[s.label, tone?.labelColor ? { color: tone.labelColor } : null]}>
+          {detail ? `${label} ` : label}
+        </Text>
         {detail ? <Text style={s.footnote}>{detail}</Text> : null}
       </View>
       {right ?? null}
@@ -62,7 +70,7 @@ export function GroupRow({
   return (
     <ThemedPressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityLabel={accessibilityLabel ?? rowName(label, detail)}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}

@@ -137,6 +137,12 @@ describe('Group and GroupRow', () => {
     expect(onPress).not.toHaveBeenCalled();
     expect(flat(row)).toMatchObject({ opacity: 0.5 });
   });
+
+  test('a row with a second line is named by both lines, as it shows them', () => {
+    render(<GroupRow label="Privacy" detail="Birthday and gender visibility" onPress={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Privacy, Birthday and gender visibility' })).toBeTruthy();
+    expect(screen.getByText('Privacy')).toBeTruthy();
+  });
 });
 
 describe('Avatar and Badge', () => {

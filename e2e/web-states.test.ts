@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { ensureWebBuild, launchBrowser, signedInPage, startService, type Running } from './support';
+
+let service: Running;
+let browser: Browser;
+
+const SCREEN = { width: 412, height: 915 };
+const SOON = { timeout: 15000 };
+
+const view = (page: Page) => new URL(page.url()).searchParams.get('view');
+
+before(async () => {
+  ensureWebBuild();
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+describe('states reach the page', () => {
+  test('the selected tab, the checked call type and the own reaction are found by role and state', async () => {
+    const page = await signedInPage(browser, service.origin, 'ada', SCREEN);
+    const chats = page.getByRole('tab', { name: /^Chats/ });
+    await chats.click();
+    await page.getByRole('tab', { name: /^Chats/, selected: true }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: 'Profile', selected: true }).count(), 0);
+
+    await page.getByRole('button', { name: 'Start a group call', exact: true }).click();
+    await page.getByRole('radio', { name: 'Voice call', checked: true }).waitFor(SOON);
+    await page.getByRole('radio', { name: 'Video call', checked: false }).click();
+    await page.getByRole('radio', { name: 'Video call', checked: true }).waitFor();
+    await page.getByRole('checkbox', { name: 'Invite Ben', checked: false }).click();
+    await page.getByRole('checkbox', { name: 'Invite Ben', checked: true }).waitFor();
+    await page.getByRole('button', { name: 'Close call setup', exact: true }).click();
+
+    await page.getByRole('button', { name: /^Chat with Ben/ }).click();
+    const text = `react to me ${Date.now()}`;
+    await page.getByRole('textbox', { name: 'Message', exact: true }).fill(text);
+    await page.getByRole('button', { name: 'Send message', exact: true }).click();
+    await page.getByRole('button', { name: text, exact: true }).click(SOON);
+    await page.getByRole('radio', { name: 'React 🔥', checked: false }).click();
+    await page.getByRole('button', { name: /You reacted 🔥$/ }).waitFor(SOON);
+    await page.getByRole('button', { name: text, exact: true }).click();
+    await page.getByRole('radio', { name: 'React 🔥', checked: true }).waitFor(SOON);
+    assert.equal(await page.getByRole('radio', { checked: true }).count(), 1);
+    await page.context().close();
+  });
+});
+
+describe('the browser Back button', () => {
+  test('Profile → Privacy → Back → Profile → Back → Camera, the address following', async () => {
+    const page = await signedInPage(browser, service.origin, 'cleo', SCREEN);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile', selected: true }).waitFor();
+    assert.equal(view(page), 'profile');
+    await page.getByRole('button', { name: /^Privacy, / }).click();
+    await page.getByRole('heading', { name: 'Privacy', exact: true }).waitFor(SOON);
+    assert.equal(view(page), 'privacy');
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Privacy', exact: true }).waitFor(SOON);
+
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Profile', selected: true }).waitFor(SOON);
+    await page.waitForURL((url) => url.searchParams.get('view') === 'profile');
+
+    await page.goBack();
+    await page.waitForURL((url) => (url.searchParams.get('view') ?? 'camera') === 'camera');
+    assert.equal(await page.getByRole('tab', { name: 'Profile', selected: true }).count(), 0);
+    await page.getByRole('tablist', { name: 'Main navigation' }).waitFor();
+    await page.context().close();
+  });
+});
