@@ -3,7 +3,7 @@ import { after, before } from 'node:test';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { launchBrowser, signedInPage } from './browser';
-import { startService, type Running } from './service';
+import { startService, type RunningService } from './service';
 import { ensureWebBuild } from './web-build';
 
 export type RoadOptions = {
@@ -31,7 +31,7 @@ export type Road = {
  * them after the last one.
  */
 export function withService(options: RoadOptions = {}): Road {
-  let service: Running | null = null;
+  let service: RunningService | null = null;
   let browser: Browser | null = null;
   const endings: (() => Promise<void> | void)[] = [];
 

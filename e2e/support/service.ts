@@ -6,12 +6,10 @@ import { join } from 'node:path';
 import { ROOT } from './paths';
 import { ensureWebBuild } from './web-build';
 
-export type Running = {
-  origin: string;
-  /** The service's SQLite file, for a test that must change what only an operator could. */
-  dataPath: string;
-  stop(): Promise<void>;
-};
+export type Running = { origin: string; stop(): Promise<void> };
+
+/** The reference service running: also its SQLite file, for a test that must change what only an operator could. */
+export type RunningService = Running & { dataPath: string };
 
 const LISTENING = /corvella service listening on (http:\/\/\S+)/;
 
@@ -21,7 +19,7 @@ const LISTENING = /corvella service listening on (http:\/\/\S+)/;
  * once it listens.
  * Runs side by side never share a port or a database.
  */
-export async function startService(webDir: string = ensureWebBuild()): Promise<Running> {
+export async function startService(webDir: string = ensureWebBuild()): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvella-e2e-'));
   const dataPath = join(dataDir, 'corvella.db');
   const child = spawn(
