@@ -152,4 +152,24 @@ describe('groups', () => {
     await dani.getByText('Only once', { exact: true }).waitFor(SOON);
     assert.equal(await dani.getByText('Only once', { exact: true }).count(), 1);
   });
+
+  test('a link opened before signing in lands in the finder after signing in', async () => {
+    const token = await demoToken(road.origin, 'dani');
+    const { id } = (await api(token, '/groups', { name: 'Late arrivals' })).body;
+    const { code } = (await api(token, `/groups/${id}/link`, {})).body;
+    const page = await road.page();
+    pages.push(page);
+    await page.goto(`${road.origin}/group-invite/${code}`);
+    // Signed in through the form by hand: the finder has no bottom navigation to wait for.
+    await page.getByLabel('Username', { exact: true }).fill('ben');
+    await page.getByLabel('Password', { exact: true }).fill('corvella-demo');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('heading', { name: 'Find a group', exact: true }).waitFor(SOON);
+    await page.getByText('Late arrivals', { exact: true }).waitFor(SOON);
+    await page.getByRole('button', { name: 'Request to join', exact: true }).waitFor();
+    assert.equal(
+      await page.getByRole('textbox', { name: 'Exact group name or invitation link' }).inputValue(),
+      '',
+    );
+  });
 });

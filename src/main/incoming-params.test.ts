@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { friend, ME, recordNavigation } from '../../test/fixtures/main';
 import { watchIncomingParams } from './incoming-params';
-import { readParams } from './params';
+import { mergeParams, readParams } from './params';
 import { getMain, resetMainStoreForTests, setMain } from './store';
 
 const CODE = 'abcdefghijklmnopqrstuvwxyz012_-A';
@@ -25,6 +25,7 @@ describe('groupInvite', () => {
     stop = watchIncomingParams();
     expect(getMain().route.groupCode).toBe('');
     setMain({ token: 't', user: ME });
+    act(() => jest.runOnlyPendingTimers());
     expect(getMain().route).toMatchObject({
       view: 'friends',
       chatsPanel: 'groups',
@@ -35,9 +36,21 @@ describe('groupInvite', () => {
     });
   });
 
+  it('wins over the landing view that a sign-in writes in the same turn as its token', () => {
+    setMain({ loading: false, route: readParams({ groupInvite: CODE }) });
+    stop = watchIncomingParams();
+    setMain({ token: 't', user: ME });
+    setMain({
+      route: mergeParams(getMain().route, { view: 'camera', chatsPanel: 'friends', groupView: '' }),
+    });
+    act(() => jest.runOnlyPendingTimers());
+    expect(getMain().route).toMatchObject({ view: 'friends', groupView: 'find', groupCode: CODE });
+  });
+
   it.each([CODE.slice(1), CODE + 'x', CODE.slice(1) + '+'])('ignores %s and leaves it in place', (value) => {
     setMain({ token: 't', user: ME, route: readParams({ view: 'stories', groupInvite: value }) });
     stop = watchIncomingParams();
+    act(() => jest.runOnlyPendingTimers());
     expect(getMain().route).toMatchObject({ view: 'stories', groupInvite: value, groupCode: '' });
   });
 });

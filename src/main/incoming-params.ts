@@ -55,10 +55,18 @@ function sameWatched(a: Watched, b: Watched): boolean {
  */
 export function watchIncomingParams(): () => void {
   let sharedTimer: ReturnType<typeof setTimeout> | null = null;
+  let inviteTimer: ReturnType<typeof setTimeout> | null = null;
   let last: Watched | null = null;
 
   function consider(state: MainState): void {
-    takeGroupInvite(state);
+    // On the next turn, so that a sign-in's own landing view (written in the same turn as its
+    // token) does not replace the finder.
+    if (!inviteTimer && state.token && isInviteCode(state.route.groupInvite)) {
+      inviteTimer = setTimeout(() => {
+        inviteTimer = null;
+        takeGroupInvite(getMain());
+      }, 0);
+    }
 
     const watched = watchedOf(state);
     if (last && sameWatched(last, watched)) return;
@@ -78,5 +86,6 @@ export function watchIncomingParams(): () => void {
   return () => {
     unsubscribe();
     if (sharedTimer) clearTimeout(sharedTimer);
+    if (inviteTimer) clearTimeout(inviteTimer);
   };
 }
