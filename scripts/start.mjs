@@ -1,6 +1,6 @@
 // `npm start`: the web app on the reference service with its demo accounts, at one address.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +16,14 @@ const inputs = [
   'package-lock.json',
 ];
 const port = process.env.PORT || '8787';
+// The app is built for the address it is served on, unless told to talk to another service.
+const local = `http://127.0.0.1:${port}`;
+const origins = {
+  EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN || local,
+  EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN || local,
+};
+const stamp = join(dist, '.origins');
+const wanted = JSON.stringify(origins);
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -25,17 +33,23 @@ function newest(path) {
 }
 
 const index = join(dist, 'index.html');
+const builtFor = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';
 const stale =
-  !existsSync(index) || inputs.some((input) => newest(join(root, input)) > statSync(index).mtimeMs);
+  !existsSync(index) ||
+  builtFor !== wanted ||
+  inputs.some((input) => newest(join(root, input)) > statSync(index).mtimeMs);
 if (stale) {
-  console.log('Building the web app into dist/ …');
-  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+  console.log(`Building the web app into dist/ for ${origins.EXPO_PUBLIC_SERVICE_ORIGIN} …`);
+  const build = spawnSync('npm', ['run', 'build:web'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...origins },
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  writeFileSync(stamp, wanted);
 }
 
-console.log(
-  `corvella: http://127.0.0.1:${port} (demo accounts ada, ben, cleo, dani; password corvella-demo)`,
-);
+console.log(`corvella: ${local} (demo accounts ada, ben, cleo, dani; password corvella-demo)`);
 const service = spawn(
   process.execPath,
   ['--import', 'tsx', 'server/src/main.ts', '--port', port, '--demo', '--web', 'dist'],

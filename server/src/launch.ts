@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { ServiceSettings } from './context';
@@ -15,6 +15,14 @@ export function isLoopbackHost(host: string): boolean {
   return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
 }
 
+/** A folder given as the data path holds the database file; any other path is the file itself. */
+export function dataFile(path: string): string {
+  if (path === ':memory:') return path;
+  const folder =
+    path.endsWith('/') || path.endsWith(sep) || (existsSync(path) && statSync(path).isDirectory());
+  return folder ? join(path, 'corvella.db') : path;
+}
+
 /**
  * Reads the command line and the environment into the service's start settings. The development
  * provider is on only with --demo or CORVELLA_DEV_PROVIDER=1 (and off with CORVELLA_DEV_PROVIDER=0
@@ -26,7 +34,7 @@ export function readLaunch(args: string[], env: NodeJS.ProcessEnv = process.env)
     options: {
       port: { type: 'string', default: '8787' },
       host: { type: 'string', default: '127.0.0.1' },
-      data: { type: 'string', default: './data/corvella.db' },
+      data: { type: 'string', default: env.CORVELLA_DATA ?? './data/corvella.db' },
       demo: { type: 'boolean', default: false },
       web: { type: 'string' },
       site: { type: 'string', default: 'website' },
@@ -45,7 +53,7 @@ export function readLaunch(args: string[], env: NodeJS.ProcessEnv = process.env)
     port,
     host: values.host,
     settings: {
-      dataPath: values.data,
+      dataPath: dataFile(values.data),
       demo: values.demo,
       devProvider,
       webDir: values.web ? resolve(values.web) : undefined,
