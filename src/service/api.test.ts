@@ -122,11 +122,13 @@ describe('api failures', () => {
   test.each([
     ['a success whose body is not JSON', { status: 200, text: '' }],
     ['a failure whose body is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
-  ] as const)('%s fails without status', async (_name, answer) => {
+  ] as const)('%s fails without status, with the connection sentence', async (_name, answer) => {
     answerWith(answer);
     const error = await failureOf(api('/friends', 't'));
     expect(error).toBeInstanceOf(ApiError);
     expect(error.status).toBeUndefined();
+    // Not the parser's words ("Unexpected token '<'…"): a gateway page means the API is not answering.
+    expect(error.message).toBe(CONNECTION_FAILED);
   });
 
   test('no answer: the connection sentence without status', async () => {

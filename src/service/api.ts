@@ -44,8 +44,10 @@ export async function api<T = unknown>(
   let parsed: unknown;
   try {
     parsed = JSON.parse(await response.text());
-  } catch (error) {
-    throw new ApiError(error instanceof Error ? error.message : 'The answer could not be read.');
+  } catch {
+    // Something other than the API answered (a gateway page, a cut-off body): for the person that
+    // is the same as no answer, and the parser's own words mean nothing to them.
+    throw new ApiError(CONNECTION_FAILED);
   }
 
   if (response.status >= 200 && response.status <= 299) return parsed as T;
