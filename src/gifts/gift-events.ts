@@ -1,12 +1,11 @@
 import { getMain, setMain } from '../main/store';
 import { appState as systemAppState, type AppStateSource } from '../platform/app-state';
-import { api } from '../service/api';
 import { createPoll, type Clock, type Poll } from '../service/poll';
 import { afterFinish, GIFT_EVENTS_EVERY, takeEvents } from './event-rules';
-import { loadGiftEvents } from './service';
+import { loadGiftEvents, type Request } from './service';
 
 export type GiftEventsDeps = {
-  request?: typeof api;
+  request?: Request;
   clock?: Clock;
   appState?: AppStateSource;
 };
@@ -17,7 +16,6 @@ export type GiftEventsDeps = {
  * poll stopped or the token changed are dropped.
  */
 export function createGiftEventsPoll(token: string, deps: GiftEventsDeps = {}): Poll {
-  const request = deps.request ?? api;
   return createPoll({
     every: GIFT_EVENTS_EVERY,
     arming: 'after-finish',
@@ -26,7 +24,7 @@ export function createGiftEventsPoll(token: string, deps: GiftEventsDeps = {}): 
     clock: deps.clock,
     appState: deps.appState ?? systemAppState,
     async run(run) {
-      const answer = await loadGiftEvents(token, getMain().giftCursor, request);
+      const answer = await loadGiftEvents(token, getMain().giftCursor, deps.request);
       const state = getMain();
       if (!run.isCurrent() || state.token !== token) return;
       const taken = takeEvents(state.giftCursor, state.giftQueue, answer);

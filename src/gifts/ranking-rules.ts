@@ -1,4 +1,4 @@
-import { personLabel } from '../people/person-label';
+import { personLabel } from '../people';
 import type { AppPictureName } from '../ui/pictures';
 import { formatSparks } from '../ui/format/numbers';
 import type { RankingEntry, RankingPeriod, RankingType } from './types';

@@ -4,7 +4,8 @@ import type { GiftPostBody } from './gift-rules';
 import { rankingPath } from './ranking-rules';
 import type { GiftEvent, LedgerEntry, RankingEntry, RankingPeriod, RankingType } from './types';
 
-type Request = typeof api;
+/** The request function; tests hand in a stand-in. */
+export type Request = typeof api;
 
 /** Sends a gift post; the answer's `coins` is the sender's new balance. */
 export function postGift(
