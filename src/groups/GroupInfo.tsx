@@ -43,26 +43,31 @@ const MemberRow = memo(function MemberRow({
   onPerson: (id: string) => void;
   onPromote: (member: GroupMember) => void;
 }) {
+  const { s } = useTheme();
   const label = personLabel(member);
+  // The button sits beside the row, not inside it: one control must not hold another.
   return (
-    <GroupRow
-      leading={<PersonAvatar person={member} size={40} />}
-      label={label}
-      detail={roleLabel(member.role)}
-      onPress={() => onPerson(member.id)}
-      right={
-        promotable ? (
-          <Button
-            label="Make admin"
-            compact
-            secondary
-            disabled={working}
-            accessibilityLabel={`Make ${label} an admin`}
-            onPress={() => onPromote(member)}
-          />
-        ) : undefined
-      }
-    />
+    <View style={s.inline}>
+      <View style={s.flex}>
+        <GroupRow
+          leading={<PersonAvatar person={member} size={40} />}
+          label={label}
+          detail={roleLabel(member.role)}
+          chevron={false}
+          onPress={() => onPerson(member.id)}
+        />
+      </View>
+      {promotable ? (
+        <Button
+          label="Make admin"
+          compact
+          secondary
+          disabled={working}
+          accessibilityLabel={`Make ${label} an admin`}
+          onPress={() => onPromote(member)}
+        />
+      ) : null}
+    </View>
   );
 });
 

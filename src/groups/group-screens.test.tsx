@@ -1,0 +1,243 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeApi, flush, ME, type FakeApi } from '../../test/kit';
+import { recordNavigation } from '../../test/fixtures/main';
+import { getMain, resetMainStoreForTests, setMain } from '../main/store';
+import { api } from '../service/api';
+import { ApiError } from '../service/api-error';
+import { GroupFind } from './GroupFind';
+import { GroupGifts } from './GroupGifts';
+import { GroupInfo } from './GroupInfo';
+import { GroupList } from './GroupList';
+import { GroupThread } from './GroupThread';
+import type { GroupDetails, GroupMember } from './types';
+
+jest.mock('../service/api', () => ({
+  api: jest.fn(),
+  groupInviteUrl: (code: string) => `https://service.example/group-invite/${code}`,
+}));
+const mockedApi = api as jest.MockedFunction<typeof api>;
+
+const GID = 'g-1';
+const CODE = 'AbCdEfGhIjKlMnOpQrStUvWxYz012_-9';
+const member = (id: string, role: GroupMember['role'], displayName: string): GroupMember => ({
+  id,
+  name: displayName.toLowerCase(),
+  displayName,
+  role,
+});
+const group = (role: GroupMember['role']): GroupDetails => ({
+  id: GID,
+  name: 'Book club',
+  role,
+  members: [
+    member(ME.id, role, 'Ada'),
+    member('ben-id', 'admin', 'Ben'),
+    member('cleo-id', 'member', 'Cleo'),
+  ],
+  requests: [{ id: 'dani-id', name: 'dani', displayName: 'Dani' }],
+});
+
+let service: FakeApi;
+let writes: ReturnType<typeof recordNavigation>;
+
+beforeEach(() => {
+  resetMainStoreForTests();
+  writes = recordNavigation();
+  setMain({ token: 't', user: ME });
+  service = fakeApi();
+  mockedApi.mockImplementation(service.api);
+});
+
+const settleAll = () => act(() => flush());
+
+describe('group information', () => {
+  it.each([
+    ['member', false, false, 0],
+    ['admin', true, true, 0],
+    ['owner', true, true, 1],
+  ] as const)(
+    'a %s: administration %s, join requests %s, %i "Make admin" buttons',
+    (role, admin, requests, promotes) => {
+      render(<GroupInfo token="t" group={group(role)} reload={jest.fn()} onPerson={jest.fn()} />);
+      expect(screen.queryByRole('button', { name: 'Edit group' }) !== null).toBe(admin);
+      expect(screen.queryByRole('button', { name: 'Invite user' }) !== null).toBe(admin);
+      expect(screen.queryByRole('button', { name: 'Approve Dani' }) !== null).toBe(requests);
+      expect(screen.queryAllByRole('button', { name: /^Make .* an admin$/ })).toHaveLength(promotes);
+      if (promotes) expect(screen.getByRole('button', { name: 'Make Cleo an admin' })).toBeTruthy();
+    },
+  );
+
+  it('opening "Edit group" and saving at once is not possible; removing the picture sends photo ""', async () => {
+    const reload = jest.fn();
+    const withPicture = { ...group('owner'), avatarVersion: 3 };
+    service.on(`/groups/${GID}/avatar?v=3`, { photo: '' });
+    service.on(`/groups/${GID}/details`, {});
+    render(<GroupInfo token="t" group={withPicture} reload={reload} onPerson={jest.fn()} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Edit group' }));
+    expect(screen.getByRole('button', { name: 'Save group details' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove picture' }));
+    expect(screen.queryByRole('button', { name: 'Remove picture' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Save group details' }));
+    await settleAll();
+    expect(service.calls.find((call) => call.path.endsWith('/details'))?.body).toEqual({ photo: '' });
+    expect(screen.getByText('Group details saved.')).toBeTruthy();
+    expect(reload).toHaveBeenCalled();
+  });
+
+  it('inviting a member says so and clears the field; a failure keeps the field', async () => {
+    render(<GroupInfo token="t" group={group('admin')} reload={jest.fn()} onPerson={jest.fn()} />);
+    const field = screen.getByLabelText('Username');
+    fireEvent.changeText(field, 'nobody');
+    service.on(`/groups/${GID}/invite`, new ApiError('No user with that username.', 404));
+    fireEvent.press(screen.getByRole('button', { name: 'Invite user' }));
+    await settleAll();
+    expect(screen.getByText('No user with that username.')).toBeTruthy();
+    expect(field.props.value).toBe('nobody');
+    service.on(`/groups/${GID}/invite`, { status: 'member' });
+    fireEvent.changeText(field, 'cleo');
+    fireEvent.press(screen.getByRole('button', { name: 'Invite user' }));
+    await settleAll();
+    expect(screen.getByText('This person is already a member.')).toBeTruthy();
+    expect(field.props.value).toBe('');
+  });
+});
+
+describe('group list', () => {
+  const answer = {
+    groups: [{ id: 'g-2', name: 'Walkers', members: 1, role: 'owner' }],
+    invitations: [{ id: GID, name: 'Book club', kind: 'invite' }],
+  };
+
+  it('accepting opens the group’s chat; declining only reloads', async () => {
+    service.on('/groups', answer);
+    service.on(`/groups/${GID}/invitation`, {});
+    render(<GroupList token="t" />);
+    await settleAll();
+    expect(screen.getByText('1 member · Owner')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Decline invitation to Book club' }));
+    await settleAll();
+    expect(service.paths('/groups')).toHaveLength(2);
+    expect(writes).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Accept invitation to Book club' }));
+    await settleAll();
+    expect(
+      service.calls.filter((call) => call.path.endsWith('/invitation')).map((call) => call.body),
+    ).toEqual([{ accept: false }, { accept: true }]);
+    expect(getMain().route).toMatchObject({ chatsPanel: 'groups', groupView: 'chat', groupId: GID });
+  });
+});
+
+describe('group finder', () => {
+  it('searches a link by its code, sends the code with the request and follows the answered status', async () => {
+    service.on(`/groups/find?code=${CODE}`, { id: GID, name: 'Book club', status: 'available' });
+    service.on(`/groups/${GID}/join`, { status: 'request' });
+    render(<GroupFind token="t" initialSearch={`https://x.example/group-invite/${CODE}?from=share`} />);
+    await settleAll();
+    expect(screen.getByLabelText('Exact group name or invitation link').props.value).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: 'Request to join' }));
+    await settleAll();
+    expect(service.calls.find((call) => call.path.endsWith('/join'))?.body).toEqual({ code: CODE });
+    expect(screen.getByText('Waiting for admin approval')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Request to join' })).toBeNull();
+  });
+
+  it('a name search trims blanks and sends an empty code', async () => {
+    service.on('/groups/find?name=Book%20club', { id: GID, name: 'Book club', status: 'available' });
+    service.on(`/groups/${GID}/join`, { status: 'request' });
+    render(<GroupFind token="t" initialSearch="" />);
+    fireEvent.changeText(screen.getByLabelText('Exact group name or invitation link'), '  Book club ');
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await settleAll();
+    fireEvent.press(screen.getByRole('button', { name: 'Request to join' }));
+    await settleAll();
+    expect(service.calls.find((call) => call.path.endsWith('/join'))?.body).toEqual({ code: '' });
+  });
+});
+
+describe('group thread', () => {
+  it('an empty thread invites the first message and offers no older page', async () => {
+    service.on(`/groups/${GID}/messages`, { messages: [] });
+    render(<GroupThread token="t" group={group('member')} />);
+    await settleAll();
+    expect(screen.getByText('Start the group chat')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Load older messages' })).toBeNull();
+  });
+
+  it('a failed send keeps the text, and the identical retry carries the same operation', async () => {
+    service.on(`/groups/${GID}/messages`, (call: { body?: unknown }) =>
+      call.body === undefined ? { messages: [] } : new ApiError('Service busy.', 500),
+    );
+    render(<GroupThread token="t" group={group('member')} />);
+    await settleAll();
+    fireEvent.changeText(screen.getByLabelText('Group message'), 'Hello');
+    fireEvent.press(screen.getByRole('button', { name: 'Send group message' }));
+    await settleAll();
+    expect(screen.getByText('Service busy.')).toBeTruthy();
+    expect(screen.getByLabelText('Group message').props.value).toBe('Hello');
+    fireEvent.press(screen.getByRole('button', { name: 'Send group message' }));
+    await settleAll();
+    const sends = service.calls
+      .filter((call) => call.body !== undefined)
+      .map((call) => call.body as { operation: string });
+    expect(sends).toHaveLength(2);
+    expect(sends[0]).toMatchObject({ kind: 'text', value: 'Hello' });
+    expect(sends[1].operation).toBe(sends[0].operation);
+  });
+});
+
+describe('group gifts', () => {
+  const me = {
+    user: { ...ME, coins: 100 },
+    gifts: [{ id: 'bloom', name: 'Bloom', icon: '🌸', price: 25 }],
+    giftSplit: { receivingPercent: 70 },
+  };
+
+  it.each([
+    ['409 reloads the terms and the members', 409, 2, 1],
+    ['400 reloads them too', 400, 2, 1],
+    ['500 only shows the message', 500, 1, 0],
+  ])('%s', async (_, status, meLoads, groupReloads) => {
+    service.on('/me', me);
+    service.on(`/groups/${GID}/messages`, new ApiError('The terms changed.', status));
+    const reloadGroup = jest.fn();
+    render(<GroupGifts token="t" group={group('member')} reloadGroup={reloadGroup} />);
+    await settleAll();
+    fireEvent.press(screen.getByRole('radio', { name: 'All members (2)' }));
+    expect(screen.getByText('Each recipient gets 17 Sparks. Your balance is 100 Sparks.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Send 2 gifts · 50 Sparks' }));
+    await settleAll();
+    expect(screen.getByText('The terms changed.')).toBeTruthy();
+    expect(service.paths('/me')).toHaveLength(meLoads);
+    expect(reloadGroup).toHaveBeenCalledTimes(groupReloads);
+  });
+
+  it('a sent gift sets the balance and opens the chat', async () => {
+    service.on('/me', me);
+    service.on(`/groups/${GID}/messages`, { coins: 75 });
+    render(<GroupGifts token="t" group={group('member')} reloadGroup={jest.fn()} />);
+    await settleAll();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Cleo' }));
+    expect(screen.getByRole('checkbox', { name: 'Cleo', checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Send 1 gift · 25 Sparks' }));
+    await settleAll();
+    expect(service.calls.find((call) => call.body !== undefined)?.body).toMatchObject({
+      all: false,
+      recipients: ['cleo-id'],
+      expectedCount: 1,
+      expectedPrice: 25,
+      expectedReceivingPercent: 70,
+    });
+    expect(getMain().user?.coins).toBe(75);
+    expect(getMain().route).toMatchObject({ groupView: 'chat', groupId: GID });
+  });
+
+  it('total over the balance warns and disables the send', async () => {
+    service.on('/me', { ...me, user: { ...ME, coins: 40 } });
+    render(<GroupGifts token="t" group={group('member')} reloadGroup={jest.fn()} />);
+    await settleAll();
+    fireEvent.press(screen.getByRole('radio', { name: 'All members (2)' }));
+    expect(screen.getByText('You need 10 Sparks more.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send 2 gifts · 50 Sparks' })).toBeDisabled();
+  });
+});
