@@ -77,13 +77,38 @@ function recordStream(
   });
 }
 
+const ENOUGH_DATA = 4;
+const READY_POLL_MS = 50;
+
+/**
+ * The camera view says ready once it has a stream; a picture needs a frame as well, so ready is
+ * passed on only when the video element holds enough data.
+ */
+function whenFramesArrive(box: View | null, live: () => boolean, ready: () => void): void {
+  const tick = () => {
+    if (!live()) return;
+    const element = (box as unknown as HTMLElement | null)?.querySelector('video');
+    if (element && element.readyState >= ENOUGH_DATA && element.videoWidth > 0) ready();
+    else setTimeout(tick, READY_POLL_MS);
+  };
+  tick();
+}
+
 /** The browser's viewfinder: photos through the camera view, videos by recording its stream. */
 export function Viewfinder({ lens, mode, onReady, onError, style, ref }: ViewfinderProps) {
   const camera = useRef<CameraView>(null);
   const box = useRef<View>(null);
   const recording = useRef<{ stop: (() => void) | null }>({ stop: null });
 
-  useEffect(() => () => recording.current.stop?.(), []);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    const held = recording.current;
+    return () => {
+      mounted.current = false;
+      held.stop?.();
+    };
+  }, []);
 
   useImperativeHandle(
     ref,
@@ -112,7 +137,7 @@ export function Viewfinder({ lens, mode, onReady, onError, style, ref }: Viewfin
         facing={lens}
         mode={mode}
         mute
-        onCameraReady={onReady}
+        onCameraReady={() => whenFramesArrive(box.current, () => mounted.current, onReady)}
         onMountError={(event) => onError(event.message)}
       />
     </View>
