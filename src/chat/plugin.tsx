@@ -7,6 +7,7 @@ import { IconButton } from '../ui';
 import { AttachmentChooser, StickerSheet } from './AttachmentSheets';
 import { ChatsSection } from './ChatsSection';
 import { FileSheet } from './files/FileSheet';
+import { FileViewerLayer } from './files/FileViewerLayer';
 import { MessageActionsSheet } from './MessageActionsSheet';
 import type { AttachmentType, MessageActionsMode } from './types';
 import { VoiceSheet } from './voice/VoiceSheet';
@@ -75,6 +76,7 @@ function attachmentSheet(
 
 export const plugin: Plugin = {
   name: 'chat',
+  layers: [{ key: 'file-viewer', place: 'overlay', Layer: FileViewerLayer }],
   views: [
     {
       key: 'friends',

@@ -1,10 +1,10 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, space, ThemedPressable, useTheme } from '../../ui';
 import { fileCardLine, fileIcon } from '../bubble-texts';
 import type { ChatMessage } from '../types';
-import { FileViewer } from './FileViewer';
+import { openFileViewer } from './FileViewerLayer';
 
 export type AttachmentCardProps = {
   message: ChatMessage;
@@ -15,7 +15,7 @@ export type AttachmentCardProps = {
   onActions?: (message: ChatMessage) => void;
 };
 
-/** A file message: its type, name and size; a press opens the file viewer. */
+/** A file message: its type, name and size; a press opens the file viewer over everything. */
 export const AttachmentCard = memo(function AttachmentCard({
   message,
   token,
@@ -24,31 +24,25 @@ export const AttachmentCard = memo(function AttachmentCard({
   onActions,
 }: AttachmentCardProps) {
   const { s, colors } = useTheme();
-  const [open, setOpen] = useState(false);
   const name = message.fileName ?? '';
   return (
-    <>
-      <ThemedPressable
-        accessibilityRole="button"
-        accessibilityLabel={`Open ${name}`}
-        onPress={() => setOpen(true)}
-        onLongPress={onActions ? () => onActions(message) : undefined}
-        style={[s.bubble, mine && s.mediaBubbleMine, { backgroundColor: colors.panel }]}
-      >
-        <View style={styles.card}>
-          <Icon name={fileIcon(message.mime)} size={22} color={colors.ink} />
-          <View style={styles.text}>
-            <Text style={s.label} numberOfLines={2}>
-              {name}
-            </Text>
-            <Text style={s.footnote}>{fileCardLine(message.mime, message.fileSize)}</Text>
-          </View>
+    <ThemedPressable
+      accessibilityRole="button"
+      accessibilityLabel={`Open ${name}`}
+      onPress={() => openFileViewer(message, path, token)}
+      onLongPress={onActions ? () => onActions(message) : undefined}
+      style={[s.bubble, mine && s.mediaBubbleMine, { backgroundColor: colors.panel }]}
+    >
+      <View style={styles.card}>
+        <Icon name={fileIcon(message.mime)} size={22} color={colors.ink} />
+        <View style={styles.text}>
+          <Text style={s.label} numberOfLines={2}>
+            {name}
+          </Text>
+          <Text style={s.footnote}>{fileCardLine(message.mime, message.fileSize)}</Text>
         </View>
-      </ThemedPressable>
-      {open ? (
-        <FileViewer message={message} path={path} token={token} onClose={() => setOpen(false)} />
-      ) : null}
-    </>
+      </View>
+    </ThemedPressable>
   );
 });
 

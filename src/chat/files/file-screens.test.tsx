@@ -10,6 +10,7 @@ import type { ChatMessage } from '../types';
 import { AttachmentCard } from './AttachmentCard';
 import { FilePicker } from './FilePicker';
 import { FileViewer } from './FileViewer';
+import { FileViewerLayer } from './FileViewerLayer';
 import { DOWNLOADS_OFF, FILE_TOO_LARGE, UNSUPPORTED_FILE } from './file-rules';
 
 jest.mock('../../service/api', () => ({ api: jest.fn() }));
@@ -221,7 +222,12 @@ test('the attachment card names the file and opens the viewer; a long press asks
     mime: 'video/mp4',
   };
   const onActions = jest.fn();
-  render(<AttachmentCard message={message} token="tok" path="/chat/file/f2" mine onActions={onActions} />);
+  render(
+    <>
+      <AttachmentCard message={message} token="tok" path="/chat/file/f2" mine onActions={onActions} />
+      <FileViewerLayer token="tok" />
+    </>,
+  );
   const card = button('Open clip.mp4');
   expect(screen.getByText('Video · 1 KB')).toBeTruthy();
   fireEvent(card, 'longPress');
@@ -230,4 +236,6 @@ test('the attachment card names the file and opens the viewer; a long press asks
   await settle();
   expect(screen.getByLabelText('Loading attachment')).toBeTruthy();
   expect(apiMock).toHaveBeenCalledWith('/chat/file/f2', 'tok');
+  fireEvent.press(button('Close attachment'));
+  expect(screen.queryByLabelText('Loading attachment')).toBeNull();
 });
