@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { previewMedia } from '../chat/media';
+import { previewMedia } from '../chat';
 import { setViewer } from '../main/store';
-import { api } from '../service/api';
 import { Icon, ThemedPressable, useTheme } from '../ui';
 import { fileIconOf, fileLine, opensInViewer } from './file-card';
+import { loadGroupFile } from './service';
 import type { GroupMessage } from './types';
 
 type Props = { token: string; message: GroupMessage; path: string; onError: (message: string) => void };
@@ -17,7 +17,7 @@ export const GroupFileCard = memo(function GroupFileCard({ token, message, path,
   const viewable = opensInViewer(message.mime);
   const open = async () => {
     try {
-      const file = await api<{ media: string; mime: string; name?: string }>(path, token);
+      const file = await loadGroupFile(path, token);
       const preview = await previewMedia({ media: file.media, mime: file.mime, name: file.name });
       setViewer({ ...preview, single: true });
     } catch (error) {

@@ -4,7 +4,6 @@ import { ScrollView, Text, TextInput, View } from 'react-native';
 import { pickAvatarPhoto } from '../account';
 import { showGroups } from '../main/navigation';
 import { PersonAvatar, personLabel } from '../people';
-import { groupInviteUrl } from '../service/api';
 import { Banner, Button, Field, Group, GroupRow, SectionHeader, useTheme } from '../ui';
 import { GroupAvatar } from './GroupAvatar';
 import { GroupHeader } from './GroupHeader';
@@ -19,7 +18,7 @@ import {
   type PendingChanges,
 } from './pending-changes';
 import { canManage, inviteMessage, roleLabel, roleLine } from './rules';
-import { answerRequest, createLink, inviteUser, promote, saveDetails } from './service';
+import { answerRequest, createLink, groupInviteUrl, inviteUser, promote, saveDetails } from './service';
 import type { GroupDetails, GroupMember, GroupPerson } from './types';
 import { useGroupAction } from './use-group-action';
 

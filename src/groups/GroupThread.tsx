@@ -4,7 +4,6 @@ import { View } from 'react-native';
 
 import { showGroups } from '../main/navigation';
 import { useMain } from '../main/store';
-import { api } from '../service/api';
 import { Banner, Button, EmptyState, Field, IconButton, useTheme } from '../ui';
 import { GroupAvatar } from './GroupAvatar';
 import { GroupBubble } from './GroupBubble';
@@ -13,7 +12,7 @@ import { GroupHeader } from './GroupHeader';
 import { GroupLoad } from './GroupLoad';
 import { createKeyedSend } from './keyed-send';
 import { groupPath } from './rules';
-import { messagesPath, postGroupMessage } from './service';
+import { loadOlderPage, messagesPath, postGroupMessage } from './service';
 import {
   addOlderPage,
   NO_OLDER,
@@ -58,7 +57,7 @@ export function GroupThread({ token, group }: { token: string; group: GroupDetai
   const loadOlder = () =>
     void act(async () => {
       if (!cursor) return;
-      const page = await api<GroupPage>(olderPath(groupPath(group.id), cursor), token);
+      const page = await loadOlderPage(olderPath(groupPath(group.id), cursor), token);
       setOlder((current) => ({ pages: addOlderPage(current.pages, page), loaded: true }));
     });
 

@@ -1,8 +1,25 @@
 import { api } from '../service/api';
 import { groupPath } from './rules';
-import type { GroupList, GroupStatus } from './types';
+import type { GroupList, GroupPage, GroupStatus } from './types';
+
+export { groupInviteUrl } from '../service/api';
 
 export const LIST_PATH = '/groups';
+
+/** A group screen's read of `path` (already encoded by the caller). */
+export function loadGroupPath<T>(path: string, token: string) {
+  return api<T>(path, token);
+}
+
+export function loadOlderPage(path: string, token: string) {
+  return api<GroupPage>(path, token);
+}
+
+export type GroupFile = { media: string; mime: string; name?: string; canDownload?: boolean };
+
+export function loadGroupFile(path: string, token: string) {
+  return api<GroupFile>(path, token);
+}
 
 export function createGroup(token: string, name: string) {
   return api<{ id: string }>('/groups', token, { name });

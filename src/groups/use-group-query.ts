@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '../service/api';
 import { appState as systemAppState, type AppStateSource } from '../platform/app-state';
 import type { Clock } from '../service/poll';
 import { createGroupQuery, type GroupQuery, type QueryOutcome } from './group-query';
+import { loadGroupPath } from './service';
 
 export type GroupQueryState<T> = { data?: T; error?: string; reload: () => void };
 
@@ -13,7 +13,7 @@ export type GroupQueryDeps = {
   clock?: Clock;
 };
 
-const defaultLoad = (path: string, token: string) => api(path, token);
+const defaultLoad = (path: string, token: string) => loadGroupPath(path, token);
 
 /**
  * Keeps the last outcome of `path` (none with no path): loaded at once and then every `period`
