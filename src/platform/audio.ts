@@ -8,26 +8,33 @@ import {
   type AudioPlayer,
   type AudioRecorder,
 } from 'expo-audio';
+import { Platform } from 'react-native';
 
 import type { AudioSeam, PlayerDevice, PlayerStatus, RecordingDevice } from './audio-types';
 
 export type * from './audio-types';
 
-// The high-quality preset as one channel at 64 kbit/s, with the level meter on.
+// The high-quality preset as one channel at 64 kbit/s, with the level meter on, in the flat form
+// the native recorder takes (the library's hook flattens it the same way).
+const preset = RecordingPresets.HIGH_QUALITY;
 const VOICE_OPTIONS = {
-  ...RecordingPresets.HIGH_QUALITY,
+  extension: preset.extension,
+  sampleRate: preset.sampleRate,
   numberOfChannels: 1,
   bitRate: 64000,
   isMeteringEnabled: true,
+  ...(Platform.OS === 'ios' ? preset.ios : preset.android),
 };
 
 // The recorder class without the hook that would tie it to one component.
-const nativeAudio: { AudioRecorder: new (options: object) => AudioRecorder } = AudioModule;
+const nativeAudio: {
+  AudioRecorder: new (options: object) => AudioRecorder & { prepareToRecordAsync(): Promise<void> };
+} = AudioModule;
 
 function recordingDevice(): RecordingDevice {
-  const recorder = new nativeAudio.AudioRecorder({});
+  const recorder = new nativeAudio.AudioRecorder(VOICE_OPTIONS);
   return {
-    prepare: () => recorder.prepareToRecordAsync(VOICE_OPTIONS),
+    prepare: () => recorder.prepareToRecordAsync(),
     async record() {
       recorder.record();
     },
