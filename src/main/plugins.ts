@@ -11,6 +11,7 @@ import { plugin as calls } from '../calls';
 import { plugin as chat } from '../chat';
 import { plugin as gifts } from '../gifts';
 import { plugin as groups } from '../groups';
+import { plugin as notifications } from '../notifications';
 import { plugin as people } from '../people';
 import { plugin as sharing } from '../sharing';
 import { plugin as signin } from '../signin';
@@ -31,4 +32,5 @@ export const PLUGINS: readonly Plugin[] = [
   updates,
   gifts,
   groups,
+  notifications,
 ];

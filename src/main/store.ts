@@ -1,12 +1,12 @@
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 
-import type { CallDraft } from '../calls/types';
-import type { CapturedMedia, ChatAttachment, ChatMessage, MessageActions } from '../chat/types';
-import type { GiftCatalogItem, GiftEvent, GiftSplit } from '../gifts/types';
-import type { FriendRecord } from '../people/types';
-import type { ProfileRecord } from '../account/types';
-import type { StoryRecord, ViewerState } from '../stories/types';
+import type { CallDraft } from '../calls';
+import type { CapturedMedia, ChatAttachment, ChatMessage, MessageActions } from '../chat';
+import type { GiftCatalogItem, GiftEvent, GiftSplit } from '../gifts';
+import type { FriendRecord } from '../people';
+import type { ProfileRecord } from '../account';
+import type { StoryRecord, ViewerState } from '../stories';
 import { messageOf } from '../service/api-error';
 import { readParams, type RouteReading } from './params';
 import { sheetFields } from './registry';
@@ -68,7 +68,8 @@ export type MainState = {
    */
   startupFailure: string;
   pushEnabled: boolean;
-  notificationSettings: Record<string, boolean> | null;
+  /** The notifications view's preferences: null while loading, "failed" when they could not be read. */
+  notificationSettings: Record<string, boolean> | 'failed' | null;
   /** The route parameters as read; written through navigation, mirrored from the router. */
   route: RouteReading;
 };
