@@ -5,9 +5,17 @@ import type { AppStateSource } from '../platform/app-state';
 /** The last outcome of a query, tied to the path it was loaded for. */
 export type QueryOutcome<T> = { path: string; data?: T; error?: string };
 
-/** A success replaces everything; the error goes. */
-export function succeeded<T>(path: string, data: T): QueryOutcome<T> {
-  return { path, data };
+/**
+ * A success replaces everything and the error goes. An answer equal to the data held for the same
+ * path keeps the held object, so memoised rows do not redraw for a poll that changed nothing.
+ */
+export function succeeded<T>(previous: QueryOutcome<T> | null, path: string, data: T): QueryOutcome<T> {
+  const same =
+    previous?.path === path &&
+    previous.data !== undefined &&
+    JSON.stringify(previous.data) === JSON.stringify(data);
+  if (same && previous.error === undefined) return previous;
+  return { path, data: same ? (previous.data as T) : data };
 }
 
 /**
@@ -58,7 +66,9 @@ export function createGroupQuery<T>(options: GroupQueryOptions<T>): GroupQuery {
           const data = await options.load(path);
           if (!run.isCurrent()) return;
           loaded = true;
-          outcome = succeeded(path, data);
+          const next = succeeded(outcome, path, data);
+          if (next === outcome) return;
+          outcome = next;
         } catch (error) {
           if (!run.isCurrent()) return;
           loaded = true;

@@ -15,7 +15,7 @@ function setup(initialPath: string | null, period?: number) {
     return answer.promise;
   };
   const hook = renderHook(
-    ({ path }: { path: string | null }) => useGroupQuery<string>(path, 'token', period, { load, appState }),
+    ({ path }: { path: string | null }) => useGroupQuery<unknown>(path, 'token', period, { load, appState }),
     { initialProps: { path: initialPath } },
   );
   const settle = async (index: number, value: unknown, fail = false) => {
@@ -55,6 +55,18 @@ describe('useGroupQuery', () => {
     expect(loads).toHaveLength(1);
     await advance(1);
     expect(loads).toHaveLength(2);
+  });
+
+  it('an answer equal to the held data keeps the held object', async () => {
+    const { settle, advance, hook } = setup('/groups', 5000);
+    await settle(0, { groups: [1] });
+    const first = hook.result.current.data;
+    await advance(5000);
+    await settle(1, { groups: [1] });
+    expect(hook.result.current.data).toBe(first);
+    await advance(5000);
+    await settle(2, { groups: [2] });
+    expect(hook.result.current.data).toEqual({ groups: [2] });
   });
 
   it('skips while in the background, not while merely inactive', async () => {
