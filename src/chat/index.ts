@@ -3,8 +3,6 @@ export { plugin } from './plugin';
 export { previewMedia } from './media';
 export { showViewOnce } from './view-once';
 export type { MediaPayload, MediaPreview } from './types';
-export { encodeMedia } from './media';
-export type { CapturedMedia } from './types';
 export type {
   AttachmentType,
   CapturedMedia,

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { View } from 'react-native';
 
-import type { CapturedMedia } from '../chat/types';
-import type { FriendRecord } from '../people/types';
+import type { CapturedMedia } from '../chat';
+import type { FriendRecord } from '../people';
 import { Viewfinder, type CameraHandle } from '../platform/camera';
 import { pickPhotoOrVideo } from '../platform/image-picker';
 import { messageOf } from '../service/api-error';

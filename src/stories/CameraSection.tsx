@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { View } from 'react-native';
 
-import type { CapturedMedia } from '../chat/types';
+import type { CapturedMedia } from '../chat';
 import { callSurfaceUp } from '../main/layers';
 import type { TokenProps } from '../main/plugin';
 import { setErrorMessage, setMain, useMain } from '../main/store';

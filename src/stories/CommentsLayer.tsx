@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 
-import { PersonAvatar } from '../people/PersonAvatar';
-import { personLabel } from '../people/person-label';
+import { PersonAvatar, personLabel } from '../people';
 import { Button, EmptyState, Field, Icon, IconButton, relativeTime, useTheme } from '../ui';
 import { canPostComment, useComments } from './use-comments';
 import type { StoryComment, StoryRecord } from './types';

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Image, Platform, Pressable, Text, View } from 'react-native';
 
 import { setLayerBackHandler } from '../main/navigation';
-import { personLabel } from '../people/person-label';
+import { personLabel } from '../people';
 import { Icon, tokens, useReduceMotion } from '../ui';
 import { CommentsLayer } from './CommentsLayer';
 import { FullVideo } from './FullVideo';
@@ -94,18 +94,15 @@ export function MediaViewer({
   }, [commentsOpen, onClose]);
   useEffect(() => () => setLayerBackHandler('viewer', null), []);
 
+  // One source object per location, so a redraw never makes the image view load it again.
+  const source = useMemo(() => ({ uri: viewer.uri }), [viewer.uri]);
   const photoLabel = single ? 'Snap photo' : `${story ? personLabel(story) : label}, photo`;
   return (
     <Animated.View style={[v.root, { opacity }]} aria-modal accessibilityViewIsModal>
       {isVideo(viewer.mime) ? (
         <FullVideo uri={viewer.uri} controls={!single} label={single ? 'Snap video' : `${label}, video`} />
       ) : (
-        <Image
-          source={{ uri: viewer.uri }}
-          resizeMode="cover"
-          style={v.media}
-          accessibilityLabel={photoLabel}
-        />
+        <Image source={source} resizeMode="cover" style={v.media} accessibilityLabel={photoLabel} />
       )}
       {single ? null : (
         <>

@@ -1,9 +1,8 @@
 import { memo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { PersonAvatar } from '../people/PersonAvatar';
-import { personLabel } from '../people/person-label';
-import type { PersonLike } from '../people/types';
+import { PersonAvatar, personLabel } from '../people';
+import type { PersonLike } from '../people';
 import { Icon, ThemedPressable, useTheme } from '../ui';
 
 export type RecipientRowProps = {

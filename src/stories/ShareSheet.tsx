@@ -3,8 +3,8 @@ import { FlatList, Image, Text, View } from 'react-native';
 
 import type { TokenProps } from '../main/plugin';
 import { useMain } from '../main/store';
-import { personLabel } from '../people/person-label';
-import type { FriendRecord } from '../people/types';
+import { personLabel } from '../people';
+import type { FriendRecord } from '../people';
 import { VideoPlayerView } from '../platform/video';
 import { Button, Icon, useTheme } from '../ui';
 import { RecipientRow } from './RecipientRow';

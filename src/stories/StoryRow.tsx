@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { PersonAvatar } from '../people/PersonAvatar';
+import { PersonAvatar } from '../people';
 import { Pill, ThemedPressable, relativeTime, useTheme } from '../ui';
 import { rowAccessibilityLabel, storyLabel, storyType } from './story-rules';
 import type { StoryRecord } from './types';

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
-import { personLabel } from '../people/person-label';
-import type { FriendRecord } from '../people/types';
+import { personLabel } from '../people';
+import type { FriendRecord } from '../people';
 import { Icon, ThemedPressable, tokens, useTheme } from '../ui';
 import { cameraLayout } from './camera-layout';
 

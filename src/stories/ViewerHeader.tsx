@@ -1,6 +1,6 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { PersonAvatar } from '../people/PersonAvatar';
+import { PersonAvatar } from '../people';
 import { Icon, IconButton, relativeTime, tokens } from '../ui';
 import type { Progress } from './story-rules';
 import type { StoryRecord } from './types';

@@ -1,4 +1,4 @@
-import type { CapturedMedia } from '../chat/types';
+import type { CapturedMedia } from '../chat';
 import type { CameraHandle } from '../platform/camera';
 import { messageOf } from '../service/api-error';
 import {

@@ -1,4 +1,4 @@
-import type { MediaPayload } from '../chat/types';
+import type { MediaPayload } from '../chat';
 import { api } from '../service/api';
 import type { StoryComment, StoryRecord } from './types';
 

@@ -1,9 +1,8 @@
-import { encodeMedia } from '../chat/media';
+import { encodeMedia } from '../chat';
 import { showView } from '../main/navigation';
 import { action, getMain, openChat, setMain, showToast } from '../main/store';
-import { acceptedFriends, findById } from '../people/relations';
-import { personLabel } from '../people/person-label';
-import type { FriendRecord } from '../people/types';
+import { acceptedFriends, findById, personLabel } from '../people';
+import type { FriendRecord } from '../people';
 import { reconcileList } from '../service/reconcile-list';
 import { loadStories, postCapture } from './service';
 

@@ -1,6 +1,6 @@
 import { deferred } from '../../test/kit/deferred';
 import { ME } from '../../test/fixtures/people';
-import { previewMedia } from '../chat/media';
+import { previewMedia } from '../chat';
 import { action, getMain, resetMainStoreForTests, setMain } from '../main/store';
 import { api } from '../service/api';
 import { ApiError } from '../service/api-error';

@@ -1,7 +1,8 @@
-import { previewMedia } from '../chat/media';
+import { previewMedia } from '../chat';
 import { action, getMain, isActionRunning, setMain, setViewer } from '../main/store';
+import { decodeImage } from '../platform/image-decode';
 import { openMedia } from './service';
-import { mergeStory } from './story-rules';
+import { isVideo, mergeStory } from './story-rules';
 import type { StoryRecord } from './types';
 
 /**
@@ -14,6 +15,7 @@ export function openStory(story: StoryRecord): Promise<void> {
     if (!token) return;
     const payload = await openMedia(token, story.id);
     const preview = await previewMedia(payload);
+    if (!isVideo(preview.mime)) await decodeImage(preview.uri);
     if (getMain().token !== token) {
       preview.release?.();
       return;

@@ -1,4 +1,4 @@
-import { personLabel } from '../people/person-label';
+import { personLabel } from '../people';
 import type { StoryRecord } from './types';
 
 export const isMine = (story: StoryRecord, userId: string | undefined) => story.sender === userId;

@@ -1,4 +1,4 @@
-import type { MediaPreview } from '../chat/types';
+import type { MediaPreview } from '../chat';
 
 export type StoryRecord = {
   id: string;
