@@ -74,3 +74,9 @@ export async function saveToChosenFolder(name: string, mime: string, base64: str
   file.write(base64, { encoding: 'base64' });
   return true;
 }
+
+/** Deletes a file only when it lies in the app's cache directory: never a file of the user's own. */
+export function deleteCachedCopy(uri: string): void {
+  const cache = Paths.cache.uri.endsWith('/') ? Paths.cache.uri : `${Paths.cache.uri}/`;
+  if (uri.startsWith(cache) && !uri.slice(cache.length).split('/').includes('..')) deleteFile(uri);
+}

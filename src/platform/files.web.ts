@@ -71,3 +71,8 @@ export async function saveToChosenFolder(name: string, mime: string, base64: str
   setTimeout(() => deleteFile(url), 60000);
   return true;
 }
+
+/** A picked file is an object URL of its own; letting it go frees the browser's hold on the file. */
+export function deleteCachedCopy(uri: string): void {
+  if (uri.startsWith('blob:') && !liveUrls.has(uri)) URL.revokeObjectURL(uri);
+}

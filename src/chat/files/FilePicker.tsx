@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pickMediaDocument } from '../../platform/document-picker';
-import { fileSize, readBase64 } from '../../platform/files';
+import { deleteCachedCopy, fileSize, readBase64 } from '../../platform/files';
 import { messageOf } from '../../service/api-error';
 import { Banner, Button, space, useTheme } from '../../ui';
 import type { MediaPayload } from '../types';
@@ -20,6 +20,12 @@ export function FilePicker({ onSend }: FilePickerProps) {
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
+
+  // The picker copied the file into the cache: the copy goes when another is chosen or the sheet closes.
+  useEffect(() => {
+    if (!chosen) return;
+    return () => deleteCachedCopy(chosen.uri);
+  }, [chosen]);
 
   async function pick() {
     setMessage('');

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../../test/kit';
 import { pickMediaDocument } from '../../platform/document-picker';
-import { fileSize, readBase64, saveToChosenFolder } from '../../platform/files';
+import { deleteCachedCopy, fileSize, readBase64, saveToChosenFolder } from '../../platform/files';
 import { api } from '../../service/api';
 import { ApiError } from '../../service/api-error';
 import { previewMedia } from '../media';
@@ -16,6 +16,7 @@ import { DOWNLOADS_OFF, FILE_TOO_LARGE, UNSUPPORTED_FILE } from './file-rules';
 jest.mock('../../service/api', () => ({ api: jest.fn() }));
 jest.mock('../../platform/document-picker', () => ({ pickMediaDocument: jest.fn() }));
 jest.mock('../../platform/files', () => ({
+  deleteCachedCopy: jest.fn(),
   fileSize: jest.fn(),
   readBase64: jest.fn(),
   saveToChosenFolder: jest.fn(),
@@ -98,6 +99,18 @@ describe('the file picker', () => {
     expect(screen.getByText('You can only send to friends.')).toBeTruthy();
     expect(screen.getByText('song.mp3')).toBeTruthy();
     expect(button('Send file')).not.toBeDisabled();
+  });
+
+  it('the cached copy of a chosen file goes when another is chosen and when the sheet closes', async () => {
+    const view = render(<FilePicker onSend={jest.fn()} />);
+    await choose('one.png');
+    expect(deleteCachedCopy).not.toHaveBeenCalled();
+    pick.mockResolvedValueOnce({ name: 'two.png', uri: 'file:///cache/two.png' });
+    fireEvent.press(button('Choose another file'));
+    await settle();
+    expect(deleteCachedCopy).toHaveBeenCalledWith('file:///cache/one.png');
+    view.unmount();
+    expect(deleteCachedCopy).toHaveBeenLastCalledWith('file:///cache/two.png');
   });
 
   it('a cancelled choice keeps what was there', async () => {
