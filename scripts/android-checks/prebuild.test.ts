@@ -48,24 +48,41 @@ test('backups are off, so the secure store never travels', () => {
 });
 
 test('the installer lends only the update folder through its own FileProvider', () => {
-  const provider = manifest.match(/<provider android:name="app\.corvella\.installer\.UpdateFileProvider"[^>]*>/);
+  const provider = manifest.match(
+    /<provider android:name="app\.corvella\.installer\.UpdateFileProvider"[^>]*>/,
+  );
   assert.ok(provider, 'the FileProvider is declared');
   assert.match(provider[0], /android:exported="false"/);
   assert.match(provider[0], /android:grantUriPermissions="true"/);
   assert.match(manifest, /android:resource="@xml\/solvane_update_paths"/);
   const paths = readFileSync(
-    join(dir, 'modules', 'solvane-installer', 'android', 'src', 'main', 'res', 'xml', 'solvane_update_paths.xml'),
+    join(
+      dir,
+      'modules',
+      'solvane-installer',
+      'android',
+      'src',
+      'main',
+      'res',
+      'xml',
+      'solvane_update_paths.xml',
+    ),
     'utf8',
   );
   assert.match(paths, /<cache-path name="updates" path="solvane-updates\/" \/>/);
 });
 
 test('the notification icon, the system dark scheme and the version code come from app.json', () => {
-  assert.ok(existsSync(join(dir, 'android', 'app', 'src', 'main', 'res', 'drawable-mdpi', 'notification_icon.png')));
+  assert.ok(
+    existsSync(join(dir, 'android', 'app', 'src', 'main', 'res', 'drawable-mdpi', 'notification_icon.png')),
+  );
   const gradle = readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8');
   const app = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')).expo;
   assert.match(gradle, new RegExp(`versionCode ${app.android.versionCode}\\b`));
   assert.match(gradle, new RegExp(`applicationId ['"]${app.android.package.replace(/\./g, '\\.')}['"]`));
-  const styles = readFileSync(join(dir, 'android', 'app', 'src', 'main', 'res', 'values', 'styles.xml'), 'utf8');
+  const styles = readFileSync(
+    join(dir, 'android', 'app', 'src', 'main', 'res', 'values', 'styles.xml'),
+    'utf8',
+  );
   assert.match(styles, /DayNight/);
 });
