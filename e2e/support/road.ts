@@ -35,9 +35,18 @@ export function withService(options: RoadOptions = {}): Road {
   let browser: Browser | null = null;
   const endings: (() => Promise<void> | void)[] = [];
 
+  // At the top of a file node:test runs each `before` as soon as it is registered, so a later
+  // hook of the file can be under way before this one has finished: both wait on one start.
+  let starting: Promise<{ service: RunningService; browser: Browser }> | null = null;
+  const start = () =>
+    (starting ??= (async () => {
+      service = await startService(ensureWebBuild());
+      browser = await launchBrowser(options.browserArgs);
+      return { service, browser };
+    })());
+
   before(async () => {
-    service = await startService(ensureWebBuild());
-    browser = await launchBrowser(options.browserArgs);
+    await start();
   });
 
   after(async () => {
@@ -55,19 +64,19 @@ export function withService(options: RoadOptions = {}): Road {
     get origin() {
       return started().service.origin;
     },
-    get dataPath() {
-      return started().service.dataPath;
-    },
     get browser() {
       return started().browser;
     },
+    get dataPath() {
+      return started().service.dataPath;
+    },
     async page(contextOptions) {
-      const context = await started().browser.newContext(contextOptions);
+      const context = await (await start()).browser.newContext(contextOptions);
       return context.newPage();
     },
-    signedInPage: (username, viewport) => {
-      const { browser: running, service: serving } = started();
-      return signedInPage(running, serving.origin, username, viewport);
+    async signedInPage(username, viewport) {
+      const running = await start();
+      return signedInPage(running.browser, running.service.origin, username, viewport);
     },
     onEnd: (work) => void endings.push(work),
   };
