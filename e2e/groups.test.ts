@@ -107,11 +107,16 @@ describe('groups', () => {
     // A file through the file sheet.
     await ben.getByRole('button', { name: 'Send a group file', exact: true }).click();
     const chooser = ben.waitForEvent('filechooser');
-    await ben.getByRole('button', { name: 'Choose a file', exact: true }).click();
+    await ben.getByRole('button', { name: 'Choose file', exact: true }).click();
     await (
       await chooser
     ).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') });
+    await ben.getByRole('button', { name: 'Send file', exact: true }).click();
     for (const page of [ada, ben, cleo]) await page.getByText('dot.png', { exact: true }).waitFor(SOON);
+    // Cleo opens it from the thread through the group's file path.
+    await cleo.getByRole('button', { name: 'Open dot.png', exact: true }).click();
+    await cleo.getByRole('img', { name: 'dot.png' }).waitFor(SOON);
+    await cleo.getByRole('button', { name: 'Close attachment', exact: true }).click();
 
     // A gift to Ben and Cleo at once.
     const tokens = await Promise.all(['ben', 'cleo'].map((who) => demoToken(road.origin, who)));

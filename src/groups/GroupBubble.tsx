@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { formatSparks, relativeTime, useTheme } from '../ui';
-import { GroupFileCard } from './GroupFileCard';
+import { AttachmentCard } from '../chat';
 import { groupFilePath } from './service';
 import { messageBody } from './thread-pages';
 import type { GroupMessage } from './types';
@@ -12,11 +12,10 @@ type Props = {
   groupId: string;
   message: GroupMessage;
   mine: boolean;
-  onError: (message: string) => void;
 };
 
 /** One message of the group thread: caption, then the file card, the text or the gift line. */
-export const GroupBubble = memo(function GroupBubble({ token, groupId, message, mine, onError }: Props) {
+export const GroupBubble = memo(function GroupBubble({ token, groupId, message, mine }: Props) {
   const { s } = useTheme();
   const body = messageBody(message);
   const caption = `${mine ? 'You' : message.senderName} · ${relativeTime(message.created)}`;
@@ -25,11 +24,11 @@ export const GroupBubble = memo(function GroupBubble({ token, groupId, message, 
     <View style={[s.bubble, mine && s.bubbleMine]}>
       <Text style={[s.messageTime, mine && s.messageTimeMine]}>{caption}</Text>
       {body.kind === 'file' ? (
-        <GroupFileCard
+        <AttachmentCard
           token={token}
           message={message}
           path={groupFilePath(groupId, message.id)}
-          onError={onError}
+          mine={mine}
         />
       ) : (
         <Text style={[s.bubbleText, mine && s.bubbleTextMine]}>{body.text}</Text>

@@ -35,7 +35,7 @@ export function GroupThread({ token, group }: { token: string; group: GroupDetai
   const { s, colors } = useTheme();
   const userId = useMain((state) => state.user?.id ?? '');
   const thread = useGroupQuery<GroupPage>(messagesPath(group.id), token, THREAD_PERIOD);
-  const { act, working, error, clearError, setError } = useGroupAction();
+  const { act, working, error, clearError } = useGroupAction();
   const [older, setOlder] = useState<{ pages: OlderPages; loaded: boolean }>({
     pages: NO_OLDER,
     loaded: false,
@@ -78,15 +78,9 @@ export function GroupThread({ token, group }: { token: string; group: GroupDetai
 
   const renderItem = useCallback(
     ({ item }: { item: GroupMessage }) => (
-      <GroupBubble
-        token={token}
-        groupId={group.id}
-        message={item}
-        mine={item.sender === userId}
-        onError={setError}
-      />
+      <GroupBubble token={token} groupId={group.id} message={item} mine={item.sender === userId} />
     ),
-    [token, group.id, userId, setError],
+    [token, group.id, userId],
   );
 
   // Down to the newest message when it changes, not when an older page grows the list above.

@@ -30,7 +30,9 @@ describe('the Friends/Groups switch', () => {
   });
 
   it('steps aside on group screens other than the list', () => {
-    setMain({ route: readParams({ view: 'friends', chatsPanel: 'groups', groupView: 'chat', groupId: 'g' }) });
+    setMain({
+      route: readParams({ view: 'friends', chatsPanel: 'groups', groupView: 'chat', groupId: 'g' }),
+    });
     render(<ChatTabs />);
     expect(screen.queryByRole('tablist', { name: 'Chats' })).toBeNull();
   });
