@@ -106,7 +106,7 @@ export function GiftReveal({ event, gift, onFinish, motion }: GiftRevealProps) {
   if (reduced === null) return null;
   const texts = revealTexts(event, gift);
   return (
-    <View style={local.place} pointerEvents="none">
+    <View style={local.place} pointerEvents="none" role="status">
       <Animated.View
         style={[local.card, { backgroundColor: colors.goldSurface, borderColor: colors.goldLine }, cardStyle]}
       >

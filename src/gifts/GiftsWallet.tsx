@@ -46,11 +46,14 @@ export const GiftCard = memo(function GiftCard({
       ]}
     >
       <View style={[s.giftArtwork, local.tile, { backgroundColor: giftTileColor(gift.id, colors.panel) }]}>
-        <Text style={s.cardEmoji}>{gift.icon}</Text>
+        <Text style={s.cardEmoji} aria-hidden>
+          {gift.icon}
+        </Text>
       </View>
       <View style={s.giftCardCopy}>
         <Text style={s.label} numberOfLines={1}>
-          {gift.name}
+          {/* The space keeps name and price apart where the pieces are read as one run. */}
+          {`${gift.name} `}
         </Text>
         <View style={s.priceTag}>
           <Icon name="sparks-wallet" size={14} />

@@ -1,10 +1,14 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { personLabel, PersonAvatar } from '../people';
 import { fixed, formatFigure, Icon, ThemedPressable, useTheme } from '../ui';
 import { handleLine, placeMark, rankingRowLabel } from './ranking-rules';
 import type { RankingEntry } from './types';
+
+// Plain text on the phone; a browser names only elements with a role, so there it is a named group.
+const OWN_ROLE =
+  Platform.OS === 'web' ? ({ role: 'group' } as const) : ({ accessibilityRole: 'text' } as const);
 
 export type RankingRowProps = {
   entry: RankingEntry;
@@ -18,8 +22,9 @@ export const RankingRow = memo(function RankingRow({ entry, place, own, onProfil
   const { s, colors } = useTheme();
   const mark = placeMark(place);
   const handle = handleLine(entry);
+  // The row is one element named by its label: what it draws is not read a second time.
   const body = (
-    <>
+    <View style={local.body} aria-hidden>
       <View style={local.place}>
         {mark ? <Icon name={mark.picture} size={32} /> : <Text style={s.label}>{place}</Text>}
       </View>
@@ -47,13 +52,13 @@ export const RankingRow = memo(function RankingRow({ entry, place, own, onProfil
           {formatFigure(entry.coins)}
         </Text>
       </View>
-    </>
+    </View>
   );
   const background = { backgroundColor: place === 1 ? colors.accentSurface : colors.surface };
   const label = rankingRowLabel(entry, place);
   if (own) {
     return (
-      <View style={[local.row, background]} accessible accessibilityRole="text" accessibilityLabel={label}>
+      <View style={[local.row, background]} accessible {...OWN_ROLE} accessibilityLabel={label}>
         {body}
       </View>
     );
@@ -80,6 +85,7 @@ const local = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 14,
   },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   place: { width: 32, alignItems: 'center' },
   ring: { padding: 2, borderRadius: 24, borderWidth: 2 },
   noRing: { borderColor: fixed.transparent },

@@ -56,15 +56,16 @@ describe('a ranking row', () => {
     render(<RankingRow entry={ADA} place={4} own={false} onProfile={onProfile} />);
     fireEvent.press(screen.getByRole('button', { name: 'Rank 4, Ada, 1,250 Sparks' }));
     expect(onProfile).toHaveBeenCalledWith('ada-id');
-    expect(screen.getByText('4')).toBeTruthy();
-    expect(screen.getByText('@ada')).toBeTruthy();
+    // Drawn, but read only through the row's label.
+    expect(screen.getByText('4', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('@ada', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('is plain text for the user’s own row', () => {
     render(<RankingRow entry={BEN} place={1} own onProfile={jest.fn()} />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByRole('text', { name: 'Rank 1, @ben, 35 Sparks' })).toBeTruthy();
-    expect(screen.getAllByText('@ben')).toHaveLength(1);
+    expect(screen.getAllByText('@ben', { includeHiddenElements: true })).toHaveLength(1);
   });
 });
 
