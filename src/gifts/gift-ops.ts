@@ -1,4 +1,4 @@
-import { refreshChat } from '../chat/chat-ops';
+import { refreshChat } from '../chat';
 import { action, getMain, setMain, showToast } from '../main/store';
 import { personLabel, type FriendRecord } from '../people';
 import { statusOf } from '../service/api-error';
