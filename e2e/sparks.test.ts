@@ -96,6 +96,7 @@ describe('Sparks between two people', () => {
 
     await ben.getByText('@ada sent you Spark', { exact: true }).waitFor(ONE_CYCLE);
     await ben.getByText('Gift received', { exact: true }).waitFor();
+    assert.equal(await ben.getByText(/[✦✧]/).count(), 4, 'four sparkles with motion');
     // Shown for its 4200 ms, then taken off the queue.
     await ben.getByText('@ada sent you Spark', { exact: true }).waitFor({ state: 'detached', timeout: 6000 });
     await waitFor(
@@ -135,8 +136,9 @@ describe('Sparks between two people', () => {
     await ben.getByText('+7 Sparks', { exact: true }).first().waitFor();
   });
 
-  test('a double press on the send button sends once', async () => {
+  test('a double press on the send button sends once; with reduced motion B’s reveal stands still', async () => {
     const [before, events] = await Promise.all([wallet(adaToken), receivedEvents()]);
+    await ben.emulateMedia({ reducedMotion: 'reduce' });
     await openChatWith(ada, 'Ben');
     await openGiftSheet(ada);
     await ada.getByRole('button', { name: 'Send Spark · 10 Sparks', exact: true }).dblclick();
@@ -145,6 +147,12 @@ describe('Sparks between two people', () => {
     await ada.waitForTimeout(1000);
     assert.equal(await receivedEvents(), events + 1);
     assert.equal((await wallet(adaToken)).coins, before.coins - 10);
+
+    const reveal = ben.getByText('@ada sent you Spark', { exact: true });
+    await reveal.waitFor(ONE_CYCLE);
+    assert.equal(await ben.getByText(/[✦✧]/).count(), 0, 'no sparkles without motion');
+    await reveal.waitFor({ state: 'detached', timeout: 6000 });
+    await ben.emulateMedia({ reducedMotion: 'no-preference' });
   });
 
   test('a price changed between opening and sending is refused, charges nothing and shows the new terms', async () => {
