@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { ActivityIndicator, FlatList, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { PersonAvatar, personLabel } from '../people';
 import { Button, EmptyState, Field, Icon, IconButton, relativeTime, useTheme } from '../ui';
@@ -42,6 +42,12 @@ export function CommentsLayer({ story, mine, token, onClose, onStoryChange }: Pr
     token,
     onStoryChange,
   );
+  const { height } = useWindowDimensions();
+  // Between 46 % and 72 % of the window, whatever the list holds.
+  const bounds = useMemo(
+    () => ({ wrap: { maxHeight: height * 0.72 }, sheet: { minHeight: height * 0.46 } }),
+    [height],
+  );
   const poster = personLabel(story);
   const count = comments.length;
   return (
@@ -52,8 +58,8 @@ export function CommentsLayer({ story, mine, token, onClose, onStoryChange }: Pr
         accessibilityLabel="Close comments"
         onPress={onClose}
       />
-      <View style={s.sheetWrap}>
-        <View style={[s.sheet, v.sheet]}>
+      <View style={[s.sheetWrap, bounds.wrap]}>
+        <View style={[s.sheet, bounds.sheet]}>
           <View style={s.between}>
             <View style={s.iconSpacer} />
             <Text style={[s.sheetTitle, s.flex]} accessibilityRole="header">
@@ -87,6 +93,7 @@ export function CommentsLayer({ story, mine, token, onClose, onStoryChange }: Pr
           {count > 0 ? (
             <FlatList style={v.list} data={comments} keyExtractor={keyOf} renderItem={renderComment} />
           ) : null}
+          <View style={v.grow} />
           {!mine && count > 0 ? (
             <View style={v.note}>
               <Icon name="lock-outline" size={14} color={colors.muted} />

@@ -3,7 +3,7 @@ import { Animated, Image, Platform, Pressable, Text, View } from 'react-native';
 
 import { setLayerBackHandler } from '../main/navigation';
 import { personLabel } from '../people';
-import { Icon, tokens, useReduceMotion } from '../ui';
+import { Icon, ThemedStatusBar, tokens, useReduceMotion } from '../ui';
 import { CommentsLayer } from './CommentsLayer';
 import { FullVideo } from './FullVideo';
 import { LikeControl } from './LikeControl';
@@ -99,6 +99,7 @@ export function MediaViewer({
   const photoLabel = single ? 'Snap photo' : `${story ? personLabel(story) : label}, photo`;
   return (
     <Animated.View style={[v.root, { opacity }]} aria-modal accessibilityViewIsModal>
+      <ThemedStatusBar camera />
       {isVideo(viewer.mime) ? (
         <FullVideo uri={viewer.uri} controls={!single} label={single ? 'Snap video' : `${label}, video`} />
       ) : (
