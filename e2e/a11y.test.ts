@@ -45,6 +45,12 @@ const KEPT_LABELS: readonly { rule: string; screens: RegExp; names: RegExp; reas
     names: /./,
     reason: 'a message bubble is named by its content; its time and the message it answers show beside',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    screens: /^account/,
+    names: /^Sign out ./,
+    reason: 'a device’s “Revoke” button is named “Sign out” and the device, which says what it does',
+  },
 ];
 
 function kept(rule: string, screen: string, html: string): boolean {

@@ -75,6 +75,28 @@ describe('the browser Back button', () => {
     await page.waitForURL((url) => (url.searchParams.get('view') ?? 'camera') === 'camera');
     assert.equal(await page.getByRole('tab', { name: 'Profile', selected: true }).count(), 0);
     await page.getByRole('tablist', { name: 'Main navigation' }).waitFor();
+
+    // On the camera, as on a phone, one more Back leaves the app.
+    await page.goBack();
+    await page.waitForURL('about:blank', SOON);
     await page.context().close();
   });
+});
+
+describe('the profile editor', () => {
+  for (const size of [SCREEN, { width: 360, height: 640 }]) {
+    test(`the save button sits wholly above the bottom navigation at ${size.width}×${size.height}`, async () => {
+      const page = await signedInPage(browser, service.origin, 'ben', size);
+      await page.goto(`${service.origin}/?view=edit-profile`);
+      const save = page.getByRole('button', { name: 'Save profile', exact: true });
+      await save.scrollIntoViewIfNeeded(SOON);
+      const button = (await save.boundingBox())!;
+      const nav = (await page.getByRole('navigation').boundingBox())!;
+      assert.ok(
+        button.y + button.height <= nav.y,
+        `button ends at ${button.y + button.height}, the navigation starts at ${nav.y}`,
+      );
+      await page.context().close();
+    });
+  }
 });

@@ -1,5 +1,4 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
+import { useEffect } from 'react';
 
 import { bridgeBrowserBack, type HistoryPort } from './browser-back';
 import { goBack } from './navigation';
@@ -12,21 +11,22 @@ const browserHistory: HistoryPort = {
   go: (delta) => window.history.go(delta),
 };
 
-/** The browser's Back button runs the back rule, like the hardware back button on a phone. */
+/**
+ * The browser's Back button runs the back rule, like the hardware back button on a phone. It
+ * listens for the main screen's whole life: the browser has no other screen to hand Back to.
+ */
 export function useHardwareBack(): void {
-  useFocusEffect(
-    useCallback(() => {
-      const bridge = bridgeBrowserBack(mainStore, browserHistory, goBack);
-      // Taken before the router's own listener, which would otherwise move to the popped address.
-      const onPop = (event: PopStateEvent) => {
-        event.stopImmediatePropagation();
-        bridge.onPop();
-      };
-      window.addEventListener('popstate', onPop, true);
-      return () => {
-        window.removeEventListener('popstate', onPop, true);
-        bridge.stop();
-      };
-    }, []),
-  );
+  useEffect(() => {
+    const bridge = bridgeBrowserBack(mainStore, browserHistory, goBack);
+    // Taken before the router's own listener, which would otherwise move to the popped address.
+    const onPop = (event: PopStateEvent) => {
+      event.stopImmediatePropagation();
+      bridge.onPop();
+    };
+    window.addEventListener('popstate', onPop, true);
+    return () => {
+      window.removeEventListener('popstate', onPop, true);
+      bridge.stop();
+    };
+  }, []);
 }

@@ -1,4 +1,7 @@
+import { copyToClipboard } from './clipboard';
+
 export type ShareFileOptions = { mimeType: string; dialogTitle: string; name?: string };
+export type LinkShared = 'shared' | 'copied';
 
 const UNAVAILABLE = 'Sharing is not available in this browser.';
 
@@ -11,6 +14,26 @@ export async function shareText(message: string): Promise<void> {
   const share = browserShare();
   if (!share) throw new Error(UNAVAILABLE);
   await share({ text: message });
+}
+
+/** A link through the browser's share sheet; where there is none, onto the clipboard. */
+export async function shareLink(url: string): Promise<LinkShared> {
+  const share = browserShare();
+  if (share) {
+    await share({ url });
+    return 'shared';
+  }
+  if (await copyToClipboard(url)) return 'copied';
+  throw new Error('Couldn’t copy the link.');
+}
+
+export function canShareFiles(): boolean {
+  if (typeof navigator === 'undefined' || typeof navigator.canShare !== 'function') return false;
+  try {
+    return navigator.canShare({ files: [new File([], 'probe.png', { type: 'image/png' })] });
+  } catch {
+    return false;
+  }
 }
 
 export async function shareFile(uri: string, options: ShareFileOptions): Promise<void> {

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../test/kit';
+import { getMain, resetMainStoreForTests } from '../main/store';
+import { profileShareUrl } from './profile-id';
 import { ProfileQr } from './ProfileQr';
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -53,5 +55,29 @@ describe('ProfileQr', () => {
     expect(button()).toBeEnabled();
     if (message) expect(screen.getByText(message)).toBeTruthy();
     else expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test.each([
+    ['copied, with a toast', 'copied' as const, 'Profile link copied'],
+    ['shared through the browser’s sheet, without one', 'shared' as const, ''],
+  ])('where files cannot be shared, the profile link goes out instead: %s', async (_case, how, toast) => {
+    resetMainStoreForTests();
+    const share = jest.fn();
+    const shareUrl = jest.fn(async () => how);
+    render(
+      <ProfileQr
+        id={ID}
+        username="ada"
+        build={async () => 'file:///q.png'}
+        share={share}
+        filesShareable={() => false}
+        shareUrl={shareUrl}
+      />,
+    );
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share QR code' })));
+    expect(shareUrl).toHaveBeenCalledWith(profileShareUrl(ID));
+    expect(share).not.toHaveBeenCalled();
+    expect(getMain().toast).toBe(toast);
   });
 });

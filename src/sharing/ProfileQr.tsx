@@ -1,10 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Text, useWindowDimensions, View } from 'react-native';
 
-import { isShareAbort, shareFile } from '../platform/share';
+import { showToast } from '../main/store';
+import { canShareFiles, isShareAbort, shareFile, shareLink } from '../platform/share';
 import { messageOf } from '../service/api-error';
 import { Banner, Button, useTheme } from '../ui';
+import { profileShareUrl } from './profile-id';
 import { writeProfileQr } from './qr-file';
+import { LINK_COPIED } from './share-profile';
 import { sharingStyles } from './sharing-styles';
 
 type Built = { id: string; uri?: string; error?: string };
@@ -15,10 +18,20 @@ export type ProfileQrProps = {
   /** Tests hand in their own picture writer and share sheet. */
   build?: (id: string) => Promise<string>;
   share?: typeof shareFile;
+  /** Where the share sheet takes no files (a browser), the profile link goes out instead. */
+  filesShareable?: () => boolean;
+  shareUrl?: typeof shareLink;
 };
 
 /** The "profile-qr" view: the user's profile link as a QR code, ready to share. */
-export function ProfileQr({ id, username, build = writeProfileQr, share = shareFile }: ProfileQrProps) {
+export function ProfileQr({
+  id,
+  username,
+  build = writeProfileQr,
+  share = shareFile,
+  filesShareable = canShareFiles,
+  shareUrl = shareLink,
+}: ProfileQrProps) {
   const theme = useTheme();
   const { s, colors } = theme;
   const q = sharingStyles(theme);
@@ -50,6 +63,10 @@ export function ProfileQr({ id, username, build = writeProfileQr, share = shareF
     setSharing(true);
     setShareError('');
     try {
+      if (!filesShareable()) {
+        if ((await shareUrl(profileShareUrl(id))) === 'copied') showToast(LINK_COPIED);
+        return;
+      }
       await share(uri, {
         mimeType: 'image/png',
         dialogTitle: 'Share profile QR code',

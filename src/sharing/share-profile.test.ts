@@ -1,13 +1,13 @@
 import { getMain, resetMainStoreForTests, setMain } from '../main/store';
-import { shareText } from '../platform/share';
+import { shareLink } from '../platform/share';
 import { profileShareUrl } from './profile-id';
 import { shareProfile } from './share-profile';
 
 jest.mock('../platform/share', () => ({
-  shareText: jest.fn(),
+  shareLink: jest.fn(),
   isShareAbort: (error: { name?: string }) => error?.name === 'AbortError',
 }));
-const mockedShare = shareText as jest.MockedFunction<typeof shareText>;
+const mockedShare = shareLink as jest.MockedFunction<typeof shareLink>;
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -17,7 +17,7 @@ beforeEach(() => {
 });
 
 test.each([
-  ['shares the profile link', async () => undefined, ''],
+  ['shares the profile link', async () => 'shared' as const, ''],
   [
     'is silent when the user backs out',
     async () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })),
@@ -33,4 +33,12 @@ test.each([
   await shareProfile();
   expect(mockedShare).toHaveBeenCalledWith(profileShareUrl(ID));
   expect(getMain().errorMessage).toBe(banner);
+  expect(getMain().toast).toBe('');
+});
+
+test('"Share profile" without a share sheet copies the link and says so', async () => {
+  mockedShare.mockResolvedValue('copied');
+  await shareProfile();
+  expect(mockedShare).toHaveBeenCalledWith(profileShareUrl(ID));
+  expect(getMain().toast).toBe('Profile link copied');
 });

@@ -1,14 +1,19 @@
-import { action, getMain } from '../main/store';
-import { isShareAbort, shareText } from '../platform/share';
+import { action, getMain, showToast } from '../main/store';
+import { isShareAbort, shareLink } from '../platform/share';
 import { profileShareUrl } from './profile-id';
 
-/** "Share profile": the signed-in user's profile link through the system share sheet. */
+export const LINK_COPIED = 'Profile link copied';
+
+/**
+ * "Share profile": the signed-in user's profile link through the system share sheet; where there
+ * is none (a browser without one) it goes onto the clipboard, and a toast says so.
+ */
 export function shareProfile(): Promise<void> {
   return action(async () => {
     const user = getMain().user;
     if (!user) return;
     try {
-      await shareText(profileShareUrl(user.id));
+      if ((await shareLink(profileShareUrl(user.id))) === 'copied') showToast(LINK_COPIED);
     } catch (error) {
       if (!isShareAbort(error)) throw error;
     }

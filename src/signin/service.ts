@@ -1,11 +1,12 @@
 import type { MeAnswer } from '../main/user';
+import { deviceLabel } from '../platform/device-label';
 import { api } from '../service/api';
 
 /** The request function the sign-in operations are built on (the service's unless a test hands one in). */
 export type Request = typeof api;
 
-/** What every sign-in sends as `device`. */
-export const deviceLabel = 'Android';
+/** What every sign-in sends as `device`: "Android" on a phone, the browser and system on the web. */
+export { deviceLabel };
 
 /** The answer of `/login`, and of a completed `/auth/claim`. */
 export type LoginAnswer = { token: string; created?: boolean; [member: string]: unknown };

@@ -101,7 +101,7 @@ export const darkColors: ThemeColors = {
   lineStrong: '#3A3A48',
   ink: '#F6F5F8',
   muted: '#A4A2B2',
-  subtle: '#7D7B8C',
+  subtle: '#8A889A',
   onPrimary: tokens.white,
   primary: '#FF5A5F',
   button: '#CF3342',

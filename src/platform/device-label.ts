@@ -1,0 +1,2 @@
+/** What a sign-in on this device sends as `device`. */
+export const deviceLabel = 'Android';
