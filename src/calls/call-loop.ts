@@ -3,6 +3,7 @@ import { messageOf, statusOf } from '../service/api-error';
 import { createPoll, type Clock, type Poll } from '../service/poll';
 import type { CallMesh, CallPeersOptions, PeerStates } from './call-peers';
 import type { CallStream, MediaConstraints } from './media-types';
+import { readCallUpdate } from './read-update';
 import type { CallMode, CallRecord, CallUpdate } from './types';
 
 export const POLL_IN_CALL_MS = 750;
@@ -219,9 +220,11 @@ export function createCallController(deps: CallControllerDeps): CallController {
     try {
       await deliverMic(run, callId);
       if (!run.active || run.version !== version) return;
-      const update = await api<CallUpdate>(
-        `/calls?id=${encodeURIComponent(callId)}&after=${encodeURIComponent(String(run.after))}`,
-        run.token,
+      const update = readCallUpdate(
+        await api<unknown>(
+          `/calls?id=${encodeURIComponent(callId)}&after=${encodeURIComponent(String(run.after))}`,
+          run.token,
+        ),
       );
       const call = update?.call ?? null;
       if (call?.joined && !run.local && run.active && run.version === version) {
@@ -259,9 +262,11 @@ export function createCallController(deps: CallControllerDeps): CallController {
     try {
       captured = await capture(mode);
       if (!stillCurrent()) return false;
-      const update = join
-        ? await api<CallUpdate>('/calls/respond', run.token, { id: join.id, decision: 'join' })
-        : await api<CallUpdate>('/calls', run.token, { mode, invitees });
+      const update = readCallUpdate(
+        join
+          ? await api<unknown>('/calls/respond', run.token, { id: join.id, decision: 'join' })
+          : await api<unknown>('/calls', run.token, { mode, invitees }),
+      );
       if (stillCurrent()) {
         // A different call still current is let go of here: applying the answer would otherwise
         // release it together with the media about to be kept.

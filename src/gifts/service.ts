@@ -1,5 +1,6 @@
 import type { MeAnswer } from '../main/user';
 import { api } from '../service/api';
+import { GIFT_EVENT_SHAPE, LEDGER_SHAPE, RANKING_SHAPE, recordsOf } from '../service/records';
 import type { GiftPostBody } from './gift-rules';
 import { rankingPath } from './ranking-rules';
 import type { GiftEvent, LedgerEntry, RankingEntry, RankingPeriod, RankingType } from './types';
@@ -22,14 +23,16 @@ export function loadGiftTerms(token: string, request: Request = api): Promise<Me
 }
 
 export function loadGiftEvents(token: string, after: number, request: Request = api): Promise<GiftEvent[]> {
-  return request<GiftEvent[]>(`/gift-events?after=${encodeURIComponent(String(after))}`, token);
+  return request<unknown>(`/gift-events?after=${encodeURIComponent(String(after))}`, token).then((answer) =>
+    recordsOf<GiftEvent>(answer, GIFT_EVENT_SHAPE),
+  );
 }
 
 /** The newest ledger page, or the page older than `before`. */
 export function loadLedger(token: string, before?: number, request: Request = api): Promise<LedgerEntry[]> {
   const path =
     before === undefined ? '/wallet/ledger' : `/wallet/ledger?before=${encodeURIComponent(String(before))}`;
-  return request<LedgerEntry[]>(path, token);
+  return request<unknown>(path, token).then((answer) => recordsOf<LedgerEntry>(answer, LEDGER_SHAPE));
 }
 
 /** The main tab's ranking, or a group's when `groupId` is not empty. */
@@ -40,5 +43,7 @@ export function loadRankings(
   period: RankingPeriod,
   request: Request = api,
 ): Promise<RankingEntry[]> {
-  return request<RankingEntry[]>(rankingPath(groupId, type, period), token);
+  return request<unknown>(rankingPath(groupId, type, period), token).then((answer) =>
+    recordsOf<RankingEntry>(answer, RANKING_SHAPE),
+  );
 }

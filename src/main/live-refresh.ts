@@ -9,6 +9,7 @@ import { releasePush } from './push-release';
 import type { StoryRecord } from '../stories/types';
 import { callSurfaceUp, somethingOpen } from './layers';
 import { reconcileList } from '../service/reconcile-list';
+import { FRIEND_SHAPE, messagesOf, recordOf, recordsOf, STORY_SHAPE, WALLET_SHAPE } from '../service/records';
 import type { MainState } from './store';
 
 export const LIVE_REFRESH_MS = 2500;
@@ -84,13 +85,29 @@ export type RefreshAnswers = {
   chat: ChatMessage[] | null | undefined;
 };
 
+/** The answers read as records: entries that are not records are left out (see service/records). */
+export function readRefreshAnswers(answers: RefreshAnswers): Omit<RefreshAnswers, 'wallet'> & {
+  wallet: WalletSummary | null;
+} {
+  return {
+    friends: recordsOf<FriendRecord>(answers.friends, FRIEND_SHAPE),
+    stories: recordsOf<StoryRecord>(answers.stories, STORY_SHAPE),
+    wallet: recordOf<WalletSummary>(answers.wallet, WALLET_SHAPE),
+    chatId: answers.chatId,
+    chat:
+      answers.chat === null || answers.chat === undefined
+        ? answers.chat
+        : messagesOf<ChatMessage>(answers.chat),
+  };
+}
+
 /**
  * What one refresh changes: only the lists whose content changed (unchanged entries keep their
  * objects), the user only when a figure moved, the split only when its percent did.
  */
 export function refreshPatch(state: MainState, answers: RefreshAnswers): Partial<MainState> {
-  const { friends, stories, wallet, chatId, chat } = answers;
-  const patch: Partial<MainState> = walletPatch(state, wallet);
+  const { friends, stories, wallet, chatId, chat } = readRefreshAnswers(answers);
+  const patch: Partial<MainState> = wallet ? walletPatch(state, wallet) : {};
   const nextFriends = reconcileList(state.friends, friends, byId);
   if (nextFriends !== state.friends) patch.friends = nextFriends;
   const nextStories = reconcileList(state.stories, stories, byId);
@@ -175,7 +192,7 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
       deps.getState().token === current.token;
     const { token, chatId } = current;
     try {
-      const [friends, stories, wallet, chat] = await allAnswered([
+      const [friendsAnswer, stories, wallet, chat] = await allAnswered([
         deps.api<FriendRecord[]>('/friends', token),
         deps.api<StoryRecord[]>('/stories', token),
         deps.api<WalletSummary>('/wallet', token),
@@ -183,6 +200,7 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
       ] as const);
       if (!fresh()) return;
 
+      const friends = recordsOf<FriendRecord>(friendsAnswer, FRIEND_SHAPE);
       const patch = refreshPatch(deps.getState(), { friends, stories, wallet, chatId, chat });
       if (Object.keys(patch).length > 0) deps.setState(patch);
 
@@ -200,7 +218,7 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
         const reloaded = await deps.api<FriendRecord[]>('/friends', token);
         if (!fresh()) return;
         const held = deps.getState().friends;
-        const merged = reconcileList(held, reloaded, byId);
+        const merged = reconcileList(held, recordsOf<FriendRecord>(reloaded, FRIEND_SHAPE), byId);
         if (merged !== held) deps.setState({ friends: merged });
       }
     } catch (error) {

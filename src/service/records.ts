@@ -1,0 +1,175 @@
+/**
+ * Reading a service answer as records. The service is trusted to send the members a Part names, but
+ * an answer that is broken (a faulty proxy, an older or newer service) must not crash the screen that
+ * draws it or stop the loop that reads it: a record whose required members have the wrong type is
+ * left out, an optional member of the wrong type is dropped, and members nobody names pass unchanged.
+ * A record that is already right is returned as it came, so memoised rows keep their objects.
+ */
+type JsonType = 'string' | 'number' | 'boolean' | 'object' | 'array';
+
+/** Each named member's JSON type or types; a trailing "?" makes it optional (absent or null). */
+export type Shape = Record<string, string>;
+
+function hasType(value: unknown, type: JsonType): boolean {
+  switch (type) {
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'array':
+      return Array.isArray(value);
+    case 'object':
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
+    default:
+      return typeof value === type;
+  }
+}
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The record, or null when it is not an object or a required member does not fit. */
+export function recordOf<T>(value: unknown, shape: Shape): T | null {
+  if (!isPlainRecord(value)) return null;
+  let copy: Record<string, unknown> | null = null;
+  for (const [member, rule] of Object.entries(shape)) {
+    const optional = rule.endsWith('?');
+    const types = (optional ? rule.slice(0, -1) : rule).split('|') as JsonType[];
+    const present = value[member];
+    if (types.some((type) => hasType(present, type))) continue;
+    if (!optional) return null;
+    if (present === undefined || present === null) continue;
+    copy ??= { ...value };
+    delete copy[member];
+  }
+  return (copy ?? value) as T;
+}
+
+/** The records of a list answer; anything but a list reads as an empty one. */
+export function recordsOf<T>(value: unknown, shape: Shape): T[] {
+  if (!Array.isArray(value)) return [];
+  let changed = false;
+  const records: T[] = [];
+  for (const entry of value) {
+    const record = recordOf<T>(entry, shape);
+    if (record === null || record !== entry) changed = true;
+    if (record !== null) records.push(record);
+  }
+  return changed ? records : (value as T[]);
+}
+
+const PERSON: Shape = { name: 'string?', displayName: 'string?', avatarVersion: 'string|number?' };
+
+export const FRIEND_SHAPE: Shape = {
+  ...PERSON,
+  id: 'string',
+  name: 'string',
+  accepted: 'boolean',
+  outgoing: 'boolean?',
+  unopened: 'number?',
+  unreadMessages: 'number?',
+  chatHidden: 'boolean?',
+  pinned: 'number|boolean?',
+  muted: 'boolean?',
+  callsAllowed: 'number|boolean?',
+  lastAt: 'number?',
+  lastKind: 'string?',
+  lastText: 'string?',
+  lastMine: 'boolean?',
+  lastSticker: 'string?',
+  lastDurationMs: 'number?',
+};
+export const STORY_SHAPE: Shape = {
+  ...PERSON,
+  id: 'string',
+  sender: 'string',
+  mime: 'string',
+  created: 'number',
+  likes: 'number?',
+  liked: 'boolean?',
+  comments: 'number?',
+};
+export const WALLET_SHAPE: Shape = {
+  coins: 'number',
+  giftValueSent: 'number?',
+  giftValueReceived: 'number?',
+  giftSplit: 'object?',
+};
+export const REACTION_SHAPE: Shape = { user: 'string', emoji: 'string' };
+export const MESSAGE_SHAPE: Shape = {
+  id: 'string',
+  sender: 'string',
+  kind: 'string',
+  value: 'string',
+  created: 'number',
+  editedAt: 'number?',
+  replyTo: 'string?',
+  replyText: 'string?',
+  pinned: 'boolean?',
+  reactions: 'array?',
+  opened: 'boolean?',
+  mime: 'string?',
+  giftCoins: 'number?',
+  sticker: 'string?',
+  stickerArt: 'object?',
+  durationMs: 'number?',
+  fileName: 'string?',
+  fileSize: 'number?',
+};
+export const USER_SHAPE: Shape = {
+  ...PERSON,
+  id: 'string',
+  name: 'string',
+  coins: 'number',
+  giftValueSent: 'number?',
+  giftValueReceived: 'number?',
+};
+export const GIFT_SHAPE: Shape = { id: 'string', name: 'string', icon: 'string', price: 'number' };
+export const SPLIT_SHAPE: Shape = { receivingPercent: 'number' };
+export const CALL_PERSON_SHAPE: Shape = { ...PERSON, id: 'string', joined: 'boolean', muted: 'boolean?' };
+export const CALL_SHAPE: Shape = {
+  id: 'string',
+  mode: 'string',
+  caller: 'string?',
+  joined: 'boolean',
+  people: 'array',
+};
+export const SIGNAL_SHAPE: Shape = { id: 'number', from: 'string', type: 'string', data: 'object' };
+export const GIFT_EVENT_SHAPE: Shape = {
+  id: 'string',
+  sequence: 'number',
+  giftId: 'string',
+  sender: 'string',
+};
+export const LEDGER_SHAPE: Shape = {
+  sequence: 'number',
+  kind: 'string',
+  delta: 'number',
+  value: 'number?',
+  description: 'string?',
+  userId: 'string?',
+  name: 'string?',
+  created: 'number',
+};
+export const RANKING_SHAPE: Shape = { ...PERSON, id: 'string', name: 'string', coins: 'number?' };
+
+/** A message with its reactions read as records too. */
+export function messagesOf<T>(value: unknown): T[] {
+  const messages = recordsOf<Record<string, unknown>>(value, MESSAGE_SHAPE);
+  let changed = false;
+  const read = messages.map((message) => {
+    if (!Array.isArray(message.reactions)) return message;
+    const reactions = recordsOf(message.reactions, REACTION_SHAPE);
+    if (reactions === message.reactions) return message;
+    changed = true;
+    return { ...message, reactions };
+  });
+  return (changed ? read : messages) as T[];
+}
+
+/** A call update's call with its people read as records; null when it is not a call. */
+export function callOf<T>(value: unknown): T | null {
+  const call = recordOf<Record<string, unknown>>(value, CALL_SHAPE);
+  if (!call) return null;
+  if (call.mode !== 'audio' && call.mode !== 'video') return null;
+  const people = recordsOf(call.people, CALL_PERSON_SHAPE);
+  return (people === call.people ? call : { ...call, people }) as T;
+}
