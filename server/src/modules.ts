@@ -4,6 +4,7 @@ import { authModule } from './routes/auth';
 import { blocksModule } from './routes/blocks';
 import { callsModule } from './routes/calls';
 import { chatModule } from './routes/chat';
+import { changesModule } from './db/changes';
 import { coreModule } from './db/core';
 import { friendsModule } from './routes/friends';
 import { giftsModule } from './routes/gifts';
@@ -60,4 +61,6 @@ export const serviceModules: readonly ServiceModule[] = [
   callsModule,
   groupsModule,
   pushModule,
+  // Last: its triggers watch the other modules' tables.
+  changesModule,
 ];

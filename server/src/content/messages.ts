@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
+import { statement } from '../db/statements';
+
 /**
  * Direct-chat storage shared by the chat and posts areas. Messages are ordered by `seq` (the rowid), so
  * "after the read mark" and "after the delete-chat cut-off" are index ranges of one conversation. Media
@@ -130,7 +132,7 @@ export function insertMessage(db: Database.Database, message: NewMessage, id: st
 }
 
 export function messageById(db: Database.Database, id: string): MessageRow | undefined {
-  return db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+  return statement(db, 'SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
 }
 
 export function messageMedia(db: Database.Database, id: string): Buffer | undefined {
@@ -142,9 +144,10 @@ export function messageMedia(db: Database.Database, id: string): Buffer | undefi
 export type ChatMarks = { readSeq: number; cutSeq: number | null };
 
 export function chatMarks(db: Database.Database, userId: string, friendId: string): ChatMarks {
-  const row = db
-    .prepare('SELECT read_seq, cut_seq FROM chat_marks WHERE user_id = ? AND friend_id = ?')
-    .get(userId, friendId) as { read_seq: number; cut_seq: number | null } | undefined;
+  const row = statement(
+    db,
+    'SELECT read_seq, cut_seq FROM chat_marks WHERE user_id = ? AND friend_id = ?',
+  ).get(userId, friendId) as { read_seq: number; cut_seq: number | null } | undefined;
   return { readSeq: row?.read_seq ?? 0, cutSeq: row?.cut_seq ?? null };
 }
 

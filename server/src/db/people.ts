@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import { statement } from './statements';
+
 /** The person fields every list shows (friends, search results, story posters, call people …). */
 export type PersonFields = {
   id: string;
@@ -33,11 +35,11 @@ export function isId(value: unknown): value is string {
 
 export function findUser(db: Database.Database, id: string): UserRow | undefined {
   if (!isId(id)) return undefined;
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id.toLowerCase()) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id.toLowerCase()) as UserRow | undefined;
 }
 
 export function findUserByName(db: Database.Database, name: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE name = ?').get(name) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE name = ?').get(name) as UserRow | undefined;
 }
 
 export function personFields(
@@ -55,20 +57,21 @@ export function photoOf(db: Database.Database, userId: string): string {
   return row?.photo ?? '';
 }
 
-/** Person fields for many ids at once (unknown ids are left out). */
+/** Person fields for many ids at once (unknown ids are left out), in one query. */
 export function peopleById(db: Database.Database, ids: readonly string[]): Map<string, PersonFields> {
   const result = new Map<string, PersonFields>();
-  const statement = db.prepare('SELECT id, name, display_name, avatar_version FROM users WHERE id = ?');
-  for (const id of new Set(ids)) {
-    const row = statement.get(id) as UserRow | undefined;
-    if (row) result.set(id, personFields(row));
-  }
+  if (ids.length === 0) return result;
+  const rows = statement(
+    db,
+    'SELECT id, name, display_name, avatar_version FROM users WHERE id IN (SELECT value FROM json_each(?))',
+  ).all(JSON.stringify([...new Set(ids)])) as UserRow[];
+  for (const row of rows) result.set(row.id, personFields(row));
   return result;
 }
 
 export function areFriends(db: Database.Database, userId: string, otherId: string): boolean {
   return (
-    db.prepare('SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?').get(userId, otherId) !==
+    statement(db, 'SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?').get(userId, otherId) !==
     undefined
   );
 }
@@ -76,9 +79,10 @@ export function areFriends(db: Database.Database, userId: string, otherId: strin
 /** True when either of the two blocked the other. */
 export function isBlockedEitherWay(db: Database.Database, userId: string, otherId: string): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM blocks WHERE (blocker = ? AND blocked = ?) OR (blocker = ? AND blocked = ?)')
-      .get(userId, otherId, otherId, userId) !== undefined
+    statement(
+      db,
+      'SELECT 1 FROM blocks WHERE (blocker = ? AND blocked = ?) OR (blocker = ? AND blocked = ?)',
+    ).get(userId, otherId, otherId, userId) !== undefined
   );
 }
 
@@ -90,7 +94,9 @@ export function canContact(db: Database.Database, userId: string, otherId: strin
 /** The accepted friends of a user (blocks remove friendships, so no block check is needed). */
 export function friendIdsOf(db: Database.Database, userId: string): string[] {
   return (
-    db.prepare('SELECT friend_id FROM friendships WHERE user_id = ?').all(userId) as { friend_id: string }[]
+    statement(db, 'SELECT friend_id FROM friendships WHERE user_id = ?').all(userId) as {
+      friend_id: string;
+    }[]
   ).map((row) => row.friend_id);
 }
 

@@ -15,6 +15,9 @@ import {
 import { pathId, queryText, readBody } from '../content/schema';
 import { HttpError, type ConversationSummary, type ServiceModule } from '../context';
 import { canContact, findUser } from '../db/people';
+import { changeTag } from '../db/changes';
+import { statement } from '../db/statements';
+import { sendTagged } from '../http/etag';
 import { sendDirectGift } from './gifts';
 import { stickerList, type Sticker } from './stickers';
 import { openStory, storyExists } from './stories';
@@ -55,18 +58,18 @@ const otherOf = (row: MessageRow, userId: string) => (row.sender === userId ? ro
 export function chatThread(db: Database.Database, userId: string, friendId: string) {
   const pair = pairKey(userId, friendId);
   const { cutSeq } = chatMarks(db, userId, friendId);
-  const rows = db
-    .prepare('SELECT * FROM messages WHERE pair = ? AND seq > ? ORDER BY seq')
-    .all(pair, cutSeq ?? 0) as MessageRow[];
+  const rows = statement(db, 'SELECT * FROM messages WHERE pair = ? AND seq > ? ORDER BY seq').all(
+    pair,
+    cutSeq ?? 0,
+  ) as MessageRow[];
   if (rows.length === 0) return [];
   const first = rows[0].seq;
   const reactions = new Map<string, { user: string; emoji: string }[]>();
-  const reactionRows = db
-    .prepare(
-      `SELECT r.message_id, r.user_id, r.emoji FROM chat_reactions r JOIN messages m ON m.id = r.message_id
-       WHERE m.pair = ? AND m.seq >= ? ORDER BY r.rowid`,
-    )
-    .all(pair, first) as { message_id: string; user_id: string; emoji: string }[];
+  const reactionRows = statement(
+    db,
+    `SELECT r.message_id, r.user_id, r.emoji FROM chat_reactions r JOIN messages m ON m.id = r.message_id
+     WHERE m.pair = ? AND m.seq >= ? ORDER BY r.rowid`,
+  ).all(pair, first) as { message_id: string; user_id: string; emoji: string }[];
   for (const row of reactionRows) {
     const list = reactions.get(row.message_id) ?? [];
     list.push({ user: row.user_id, emoji: row.emoji });
@@ -75,12 +78,13 @@ export function chatThread(db: Database.Database, userId: string, friendId: stri
   const replyIds = [...new Set(rows.flatMap((row) => (row.reply_to ? [row.reply_to] : [])))];
   const replies = new Map<string, string>();
   if (replyIds.length > 0) {
-    const found = db
-      .prepare('SELECT id, value FROM messages WHERE id IN (SELECT value FROM json_each(?)) AND pair = ?')
-      .all(JSON.stringify(replyIds), pair) as { id: string; value: string }[];
+    const found = statement(
+      db,
+      'SELECT id, value FROM messages WHERE id IN (SELECT value FROM json_each(?)) AND pair = ?',
+    ).all(JSON.stringify(replyIds), pair) as { id: string; value: string }[];
     for (const row of found) replies.set(row.id, row.value);
   }
-  const pin = db.prepare('SELECT message_id FROM conversation_pins WHERE pair = ?').get(pair) as
+  const pin = statement(db, 'SELECT message_id FROM conversation_pins WHERE pair = ?').get(pair) as
     { message_id: string } | undefined;
   let stickers: Map<string, Sticker> | undefined;
   return rows.map((row) => {
@@ -123,44 +127,60 @@ export function conversationSummaries(
   userId: string,
   friendIds: readonly string[],
 ): Map<string, ConversationSummary> {
-  const marks = db.prepare('SELECT read_seq, cut_seq FROM chat_marks WHERE user_id = ? AND friend_id = ?');
-  const last = db.prepare(
-    `SELECT seq, sender, kind, value, created, sticker, duration_ms FROM messages
-     WHERE pair = ? AND seq > ? ORDER BY seq DESC LIMIT 1`,
-  );
-  const unread = db.prepare(
-    "SELECT COUNT(*) AS n FROM messages WHERE pair = ? AND seq > ? AND sender = ? AND kind <> 'snap'",
-  );
-  const unopened = db.prepare(
-    "SELECT COUNT(*) AS n FROM messages WHERE recipient = ? AND sender = ? AND kind = 'snap' AND opened = 0 AND seq > ?",
-  );
   const result = new Map<string, ConversationSummary>();
-  for (const friendId of friendIds) {
-    const pair = pairKey(userId, friendId);
-    const mark = marks.get(userId, friendId) as { read_seq: number; cut_seq: number | null } | undefined;
-    const cut = mark?.cut_seq ?? 0;
-    const newest = last.get(pair, cut) as
-      | Pick<MessageRow, 'seq' | 'sender' | 'kind' | 'value' | 'created' | 'sticker' | 'duration_ms'>
-      | undefined;
+  if (friendIds.length === 0) return result;
+  // One statement for every friend: the poll's cost must not grow by a round of queries per friend.
+  const rows = statement(db, SUMMARIES).all({ user: userId, friends: JSON.stringify(friendIds) }) as {
+    friend_id: string;
+    was_cut: number;
+    top: number | null;
+    unopened: number;
+    unread: number;
+    sender: string | null;
+    kind: string | null;
+    value: string | null;
+    created: number | null;
+    sticker: string | null;
+    duration_ms: number | null;
+  }[];
+  for (const row of rows) {
     const summary: ConversationSummary = {
-      unopened: (unopened.get(userId, friendId, cut) as { n: number }).n,
-      unreadMessages: newest
-        ? (unread.get(pair, Math.max(cut, mark?.read_seq ?? 0), friendId) as { n: number }).n
-        : 0,
-      chatHidden: mark?.cut_seq !== null && mark?.cut_seq !== undefined && !newest,
+      unopened: row.unopened,
+      unreadMessages: row.unread,
+      chatHidden: row.was_cut === 1 && row.top === null,
     };
-    if (newest) {
-      summary.lastAt = newest.created;
-      summary.lastKind = newest.kind;
-      summary.lastMine = newest.sender === userId;
-      if (newest.kind === 'text') summary.lastText = newest.value;
-      if (newest.sticker) summary.lastSticker = newest.sticker;
-      if (newest.duration_ms) summary.lastDurationMs = newest.duration_ms;
+    if (row.top !== null) {
+      summary.lastAt = row.created ?? 0;
+      summary.lastKind = row.kind ?? '';
+      summary.lastMine = row.sender === userId;
+      if (row.kind === 'text') summary.lastText = row.value ?? '';
+      if (row.sticker) summary.lastSticker = row.sticker;
+      if (row.duration_ms) summary.lastDurationMs = row.duration_ms;
     }
-    result.set(friendId, summary);
+    result.set(row.friend_id, summary);
   }
   return result;
 }
+
+const SUMMARIES = `
+  WITH marks AS (
+    SELECT f.value AS friend_id,
+           CASE WHEN @user < f.value THEN @user || ':' || f.value ELSE f.value || ':' || @user END AS pair,
+           COALESCE(c.cut_seq, 0) AS cut, c.cut_seq IS NOT NULL AS was_cut, COALESCE(c.read_seq, 0) AS read_seq
+    FROM json_each(@friends) f
+    LEFT JOIN chat_marks c ON c.user_id = @user AND c.friend_id = f.value
+  ),
+  tops AS (
+    SELECT marks.*, (SELECT MAX(seq) FROM messages WHERE pair = marks.pair AND seq > marks.cut) AS top FROM marks
+  )
+  SELECT t.friend_id, t.was_cut, t.top,
+    (SELECT COUNT(*) FROM messages WHERE recipient = @user AND sender = t.friend_id AND kind = 'snap'
+       AND opened = 0 AND seq > t.cut) AS unopened,
+    CASE WHEN t.top IS NULL THEN 0 ELSE
+      (SELECT COUNT(*) FROM messages WHERE pair = t.pair AND sender = t.friend_id AND kind <> 'snap'
+         AND seq > MAX(t.cut, t.read_seq)) END AS unread,
+    l.sender, l.kind, l.value, l.created, l.sticker, l.duration_ms
+  FROM tops t LEFT JOIN messages l ON l.seq = t.top`;
 
 /**
  * The conversation's pinned message (shared by both people); null unpins. The message must belong to this
@@ -271,13 +291,14 @@ export const chatModule: ServiceModule = {
     context.hooks.setPinnedMessage = (userId, friendId, messageId) =>
       setPinnedMessage(db, userId, friendId, messageId);
 
-    app.get('/chat', async (request) => {
+    app.get('/chat', async (request, reply) => {
       const userId = context.requireUser(request);
       const friendId = queryText(request.query, 'with', 'Choose whose chat to open.');
       // Any chat the caller may not see answers 403 (never 404), so the client closes it.
       if (!friendId) throw new HttpError(403, NOT_A_FRIEND);
       requireFriend(db, userId, friendId);
-      return chatThread(db, userId, friendId);
+      const tag = changeTag(db, 'chat', userId, pairKey(userId, friendId));
+      return sendTagged(request, reply, tag, () => chatThread(db, userId, friendId));
     });
 
     app.post('/chat/read', async (request) => {

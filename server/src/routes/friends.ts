@@ -10,6 +10,9 @@ import {
   personFields,
   type UserRow,
 } from '../db/people';
+import { changeTag } from '../db/changes';
+import { statement } from '../db/statements';
+import { sendTagged } from '../http/etag';
 
 export const NOT_FRIENDS = 'You can only do this with friends. Add them as a friend first.';
 const UNKNOWN_PERSON = 'This account is no longer available.';
@@ -50,9 +53,10 @@ export function friendPrefs(
   userId: string,
   friendId: string,
 ): { pinned: number; muted: boolean; callsAllowed: boolean } {
-  const row = db
-    .prepare('SELECT pinned, muted, calls_allowed FROM friend_prefs WHERE user_id = ? AND friend_id = ?')
-    .get(userId, friendId) as { pinned: number; muted: number; calls_allowed: number } | undefined;
+  const row = statement(
+    db,
+    'SELECT pinned, muted, calls_allowed FROM friend_prefs WHERE user_id = ? AND friend_id = ?',
+  ).get(userId, friendId) as { pinned: number; muted: number; calls_allowed: number } | undefined;
   return { pinned: row?.pinned ?? 0, muted: row?.muted === 1, callsAllowed: (row?.calls_allowed ?? 1) === 1 };
 }
 
@@ -67,9 +71,9 @@ export function friendList(
   userId: string,
   summaries: ((userId: string, friendIds: string[]) => Map<string, ConversationSummary>) | undefined,
 ) {
-  const friends = db
-    .prepare(
-      `SELECT u.id, u.name, u.display_name, u.avatar_version, p.pinned, p.muted, p.calls_allowed
+  const friends = statement(
+    db,
+    `SELECT u.id, u.name, u.display_name, u.avatar_version, p.pinned, p.muted, p.calls_allowed
        FROM friendships f
        JOIN users u ON u.id = f.friend_id
        LEFT JOIN friend_prefs p ON p.user_id = f.user_id AND p.friend_id = f.friend_id
@@ -77,17 +81,15 @@ export function friendList(
          AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker = f.user_id AND b.blocked = f.friend_id)
                                                  OR (b.blocker = f.friend_id AND b.blocked = f.user_id))
        ORDER BY u.name`,
-    )
-    .all(userId) as FriendRow[];
-  const requests = db
-    .prepare(
-      `SELECT u.id, u.name, u.display_name, u.avatar_version, r.from_user = ? AS outgoing
+  ).all(userId) as FriendRow[];
+  const requests = statement(
+    db,
+    `SELECT u.id, u.name, u.display_name, u.avatar_version, r.from_user = ? AS outgoing
        FROM friend_requests r
        JOIN users u ON u.id = CASE WHEN r.from_user = ? THEN r.to_user ELSE r.from_user END
        WHERE r.from_user = ? OR r.to_user = ?
        ORDER BY r.created DESC`,
-    )
-    .all(userId, userId, userId, userId) as (FriendRow & { outgoing: number })[];
+  ).all(userId, userId, userId, userId) as (FriendRow & { outgoing: number })[];
 
   const summaryOf =
     friends.length && summaries
@@ -152,7 +154,11 @@ export const friendsModule: ServiceModule = {
         : new Map<string, ConversationSummary>();
     };
 
-    app.get('/friends', async (request) => friendList(db, context.requireUser(request), summaries));
+    app.get('/friends', async (request, reply) => {
+      const userId = context.requireUser(request);
+      const tag = changeTag(db, 'friends', userId);
+      return sendTagged(request, reply, tag, () => friendList(db, userId, summaries));
+    });
 
     // Add or accept; repeating it changes nothing.
     app.post<{ Body: { id: string } }>('/friends', { schema: { body: idBody } }, async (request) => {

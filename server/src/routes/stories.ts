@@ -5,7 +5,10 @@ import type Database from 'better-sqlite3';
 import { gradientPng } from '../content/demo-media';
 import { pathId, readBody } from '../content/schema';
 import { HttpError, type ServiceModule } from '../context';
+import { changeTag } from '../db/changes';
 import { canContact, friendIdsOf, peopleById } from '../db/people';
+import { statement } from '../db/statements';
+import { sendTagged } from '../http/etag';
 
 export const STORY_LIFETIME = 24 * 60 * 60 * 1000;
 const STORY_GONE = 'This story is no longer available.';
@@ -194,9 +197,17 @@ export const storiesModule: ServiceModule = {
   register(app, context) {
     const { db } = context;
 
-    app.get('/stories', async (request) => {
+    app.get('/stories', async (request, reply) => {
       const userId = context.requireUser(request);
-      return storyList(db, userId, context.settings.now());
+      const now = context.settings.now();
+      // Expiry writes nothing: the number of stories still inside their lifetime goes into the tag.
+      const live = statement(
+        db,
+        `SELECT COUNT(*) AS n FROM stories WHERE created > ?
+           AND sender IN (SELECT ? UNION ALL SELECT friend_id FROM friendships WHERE user_id = ?)`,
+      ).get(now - STORY_LIFETIME, userId, userId) as { n: number };
+      const tag = changeTag(db, 'stories', userId, userId, String(live.n));
+      return sendTagged(request, reply, tag, () => storyList(db, userId, now));
     });
 
     app.post('/stories/:id/like', async (request) => {

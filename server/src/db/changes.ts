@@ -1,0 +1,143 @@
+import { createHash, randomUUID } from 'node:crypto';
+
+import type Database from 'better-sqlite3';
+
+import type { ServiceModule } from '../context';
+import { statement } from './statements';
+
+/**
+ * Change counters behind the ETags of the polled reads. Triggers on every table an answer is built
+ * from raise the counter of each scope whose answer the row can alter, whichever module wrote it:
+ *   f:<user>  GET /friends      s:<user>  GET /stories      w:<user>  GET /wallet
+ *   c:<pair>  GET /chat?with=   *         shared catalogues (gift split, stickers) folded into all
+ * Counters only rise, so the sum over a read's scopes changes whenever any of them does.
+ */
+type Trigger = {
+  table: string;
+  /** Which row images to take: NEW for inserts, OLD for deletes, both for updates. */
+  events?: ('INSERT' | 'UPDATE' | 'DELETE')[];
+  /** For updates only: fire when this holds (columns that answers show). */
+  when?: string;
+  /** SELECTs yielding a `scope` column, with R standing for the row image. */
+  scopes: string[];
+};
+
+const pair = (a: string, b: string) =>
+  `CASE WHEN ${a} < ${b} THEN ${a} || ':' || ${b} ELSE ${b} || ':' || ${a} END`;
+const friendsOf = (user: string, prefix: string) =>
+  `SELECT '${prefix}' || friend_id AS scope FROM friendships WHERE user_id = ${user}`;
+const one = (expr: string) => `SELECT ${expr} AS scope`;
+
+const TRIGGERS: Trigger[] = [
+  { table: 'friendships', scopes: [one("'f:' || R.user_id"), one("'s:' || R.user_id")] },
+  { table: 'friend_requests', scopes: [one("'f:' || R.from_user"), one("'f:' || R.to_user")] },
+  { table: 'friend_prefs', scopes: [one("'f:' || R.user_id")] },
+  {
+    table: 'blocks',
+    scopes: [
+      one("'f:' || R.blocker"),
+      one("'f:' || R.blocked"),
+      one("'s:' || R.blocker"),
+      one("'s:' || R.blocked"),
+    ],
+  },
+  {
+    // A friend's or requester's name, display name or photo version shows in lists and stories.
+    table: 'users',
+    events: ['UPDATE'],
+    when: 'OLD.name IS NOT NEW.name OR OLD.display_name IS NOT NEW.display_name OR OLD.avatar_version IS NOT NEW.avatar_version',
+    scopes: [
+      friendsOf('R.id', 'f:'),
+      friendsOf('R.id', 's:'),
+      one("'s:' || R.id"),
+      "SELECT 'f:' || to_user AS scope FROM friend_requests WHERE from_user = R.id",
+      "SELECT 'f:' || from_user AS scope FROM friend_requests WHERE to_user = R.id",
+    ],
+  },
+  {
+    table: 'messages',
+    scopes: [one("'f:' || R.sender"), one("'f:' || R.recipient"), one("'c:' || R.pair")],
+  },
+  {
+    table: 'chat_marks',
+    scopes: [one("'f:' || R.user_id"), one(`'c:' || ${pair('R.user_id', 'R.friend_id')}`)],
+  },
+  { table: 'chat_reactions', scopes: ["SELECT 'c:' || pair AS scope FROM messages WHERE id = R.message_id"] },
+  { table: 'conversation_pins', scopes: [one("'c:' || R.pair")] },
+  { table: 'stickers', scopes: [one("'*'")] },
+  { table: 'gift_split', scopes: [one("'*'")] },
+  { table: 'wallets', scopes: [one("'w:' || R.user_id")] },
+  { table: 'stories', scopes: [one("'s:' || R.sender"), friendsOf('R.sender', 's:')] },
+  {
+    table: 'story_likes',
+    scopes: [
+      "SELECT 's:' || sender AS scope FROM stories WHERE id = R.story_id",
+      "SELECT 's:' || f.friend_id AS scope FROM stories s JOIN friendships f ON f.user_id = s.sender WHERE s.id = R.story_id",
+    ],
+  },
+  {
+    table: 'story_comments',
+    scopes: [one("'s:' || R.user_id"), "SELECT 's:' || sender AS scope FROM stories WHERE id = R.story_id"],
+  },
+];
+
+function triggerSql(trigger: Trigger, event: 'INSERT' | 'UPDATE' | 'DELETE', image: 'NEW' | 'OLD'): string {
+  const name = `change_${trigger.table}_${event.toLowerCase()}_${image.toLowerCase()}`;
+  const when = event === 'UPDATE' && trigger.when ? ` WHEN ${trigger.when}` : '';
+  const scopes = trigger.scopes.map((select) => select.replace(/\bR\./g, `${image}.`)).join(' UNION ALL ');
+  return `DROP TRIGGER IF EXISTS ${name};
+    CREATE TRIGGER ${name} AFTER ${event} ON ${trigger.table}${when} BEGIN
+      INSERT INTO change_marks (scope, n) SELECT scope, 1 FROM (${scopes}) WHERE true
+        ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+    END;`;
+}
+
+export function migrateChanges(db: Database.Database): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS change_marks (scope TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;',
+  );
+  for (const trigger of TRIGGERS) {
+    const events = trigger.events ?? ['INSERT', 'UPDATE', 'DELETE'];
+    for (const event of events) {
+      if (event === 'INSERT') db.exec(triggerSql(trigger, event, 'NEW'));
+      else if (event === 'DELETE') db.exec(triggerSql(trigger, event, 'OLD'));
+      else {
+        // An update can move a row from one scope to another: both sides change.
+        db.exec(triggerSql(trigger, event, 'NEW'));
+        db.exec(triggerSql(trigger, event, 'OLD'));
+      }
+    }
+  }
+}
+
+/** Runs after every other module: the triggers name their tables. */
+export const changesModule: ServiceModule = {
+  name: 'changes',
+  migrate: migrateChanges,
+  register: () => {},
+};
+
+/** Tags never survive a restart: the code that builds the answers may have changed with it. */
+const BOOT = randomUUID().slice(0, 8);
+
+export type TagKind = 'friends' | 'stories' | 'wallet' | 'chat';
+const SCOPE: Record<TagKind, string> = { friends: 'f:', stories: 's:', wallet: 'w:', chat: 'c:' };
+
+/**
+ * The ETag of one read: the account (browsers key their cache by address, not by token, so two
+ * accounts in one browser must never share a tag), the scope's counter and `extra` for inputs no
+ * counter sees (such as how many stories are still inside their lifetime).
+ */
+export function changeTag(
+  db: Database.Database,
+  kind: TagKind,
+  userId: string,
+  key: string = userId,
+  extra = '',
+): string {
+  const row = statement(db, "SELECT COALESCE(SUM(n), 0) AS n FROM change_marks WHERE scope IN (?, '*')").get(
+    SCOPE[kind] + key,
+  ) as { n: number };
+  const account = createHash('sha256').update(`${BOOT}:${userId}`).digest('base64url').slice(0, 12);
+  return `"${kind[0]}${BOOT}.${account}.${row.n}${extra ? `.${extra}` : ''}"`;
+}
