@@ -1,21 +1,16 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Platform, Switch, Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
 import { showView } from '../main/navigation';
 import { useGuardedRequest } from '../service/use-guarded-request';
 import { useResource } from '../service/use-resource';
-import { Button, Group, GroupRow, tokens, useTheme, type GlyphName } from '../ui';
+import { Button, Group, GroupRow, Toggle, useTheme, type GlyphName } from '../ui';
 import { PageBanners } from './PageBanners';
 import { getPrivacy, savePrivacy } from './service';
 import type { PrivacySettings } from './types';
 
 // The browser's switch is its own labelled input (a role on its wrapper would add a second, nameless
 // one) and takes its on-state thumb colour from a prop of its own.
-const SWITCH_PLATFORM_PROPS =
-  Platform.OS === 'web'
-    ? { activeThumbColor: tokens.white }
-    : ({ accessible: true, accessibilityRole: 'switch' } as const);
-
 type Member = 'showBirthDate' | 'showGender' | 'allowMediaDownloads';
 
 type Row = { member: Member; label: string; icon: GlyphName; on: string; off: string; switchLabel: string };
@@ -101,15 +96,11 @@ export function PrivacyPage({
         label={entry.label}
         detail={on ? entry.on : entry.off}
         right={
-          <Switch
-            {...SWITCH_PLATFORM_PROPS}
-            accessibilityLabel={entry.switchLabel}
-            // The switch carries its own checked state from its value, on the web as a real checkbox.
+          <Toggle
+            label={entry.switchLabel}
             value={on}
             disabled={working}
             onValueChange={(value) => void turn(entry.member, value)}
-            trackColor={{ true: colors.primary, false: colors.lineStrong }}
-            thumbColor={tokens.white}
           />
         }
       />

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Platform, Switch, Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
 import { action, getMain, setMain, showToast, useMain } from '../main/store';
 import { push as systemPush } from '../platform/push';
@@ -10,7 +10,7 @@ import {
   Group,
   GroupRow,
   SectionHeader,
-  tokens,
+  Toggle,
   useKinds,
   useTheme,
   type Kinds,
@@ -19,12 +19,6 @@ import { loadPreferences, savePreference } from './service';
 import { syncPostNotifications } from './sync';
 import type { NotificationKind, NotificationPrefs } from './types';
 import { syncDeps } from './use-push-sync';
-
-// The browser's switch is its own labelled input; on Android the wrapper carries the role.
-const SWITCH_PLATFORM_PROPS =
-  Platform.OS === 'web'
-    ? { activeThumbColor: tokens.white }
-    : ({ accessible: true, accessibilityRole: 'switch' } as const);
 
 type Row = {
   kind: NotificationKind;
@@ -138,15 +132,11 @@ export function NotificationsPage({
                   label={row.label}
                   detail={row.detail}
                   right={
-                    <Switch
-                      {...SWITCH_PLATFORM_PROPS}
-                      accessibilityLabel={`${row.label} push notifications`}
+                    <Toggle
+                      label={`${row.label} push notifications`}
                       value={on}
-                      aria-checked={on}
                       disabled={working}
                       onValueChange={(value) => void turn(row.kind, value)}
-                      trackColor={{ true: colors.primary, false: colors.lineStrong }}
-                      thumbColor={tokens.white}
                     />
                   }
                 />

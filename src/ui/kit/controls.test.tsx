@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { MotionPreferences } from '../motion/MotionPreferences';
-import type { ReduceMotionSource } from '../motion/reduce-motion-source';
+import type { ReduceMotionSource } from '../../platform/reduce-motion';
 import { lightTheme } from '../theme/themes';
 import { Button } from './Button';
 import { Chip } from './Chip';
+import { Toggle } from './Toggle';
 import { CoinPill } from './CoinPill';
 import { IconButton } from './IconButton';
 
@@ -119,5 +120,16 @@ describe('Chip and CoinPill', () => {
     expect(screen.getByText('1,250')).toBeTruthy();
     rerender(<CoinPill amount={3} label="Open wallet" />);
     expect(screen.getByRole('button', { name: 'Open wallet' })).toBeTruthy();
+  });
+});
+
+describe('Toggle', () => {
+  test('a switch named by its label that carries its state and reports a turn', () => {
+    const onValueChange = jest.fn();
+    const { rerender } = render(<Toggle label="Show gender" value={false} onValueChange={onValueChange} />);
+    fireEvent(screen.getByRole('switch', { name: 'Show gender', checked: false }), 'valueChange', true);
+    expect(onValueChange).toHaveBeenCalledWith(true);
+    rerender(<Toggle label="Show gender" value disabled onValueChange={onValueChange} />);
+    expect(screen.getByRole('switch', { name: 'Show gender', checked: true, disabled: true })).toBeTruthy();
   });
 });
