@@ -1,8 +1,8 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef } from 'react';
-import { View } from 'react-native';
+import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import type { GiftCatalogItem } from '../gifts/types';
+import type { GiftCatalogItem } from '../gifts';
 import { useMain } from '../main/store';
 import { personLabel, type FriendRecord } from '../people';
 import { EmptyState } from '../ui';
@@ -10,6 +10,7 @@ import { bubbleKind } from './bubble-kind';
 import { pinnedMessageOf } from './bubble-texts';
 import { layout } from './chat-layout';
 import { openMessageActions, openReceivedSnap } from './chat-ops';
+import { followsEnd, isAtEnd } from './follow-end';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
 import { PinnedBanner } from './PinnedBanner';
@@ -60,7 +61,24 @@ export function ChatThread({ token, friend }: ChatThreadProps) {
     [userId, working, token, gifts],
   );
 
-  const toEnd = useCallback(() => list.current?.scrollToEnd({ animated: false }), []);
+  // The thread follows its end only while the reader is there or when they send; a reader who
+  // scrolled back to older messages is not pulled down by every poll, bubble load or reaction.
+  const atEnd = useRef(true);
+  const lastSeen = useRef<string | undefined>(undefined);
+  const last = messages.length ? messages[messages.length - 1] : undefined;
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    atEnd.current = isAtEnd(event.nativeEvent);
+  }, []);
+  const onContentSizeChange = useCallback(() => {
+    const follow = followsEnd({
+      atEnd: atEnd.current,
+      previousLastId: lastSeen.current,
+      lastId: last?.id,
+      lastMine: last?.sender === userId,
+    });
+    lastSeen.current = last?.id;
+    if (follow) list.current?.scrollToEnd({ animated: false });
+  }, [last, userId]);
 
   return (
     <View style={layout.thread}>
@@ -74,7 +92,9 @@ export function ChatThread({ token, friend }: ChatThreadProps) {
             keyExtractor={keyOf}
             getItemType={bubbleKind}
             extraData={renderItem}
-            onContentSizeChange={toEnd}
+            onContentSizeChange={onContentSizeChange}
+            onScroll={onScroll}
+            scrollEventThrottle={100}
             keyboardShouldPersistTaps="handled"
             ListEmptyComponent={
               <EmptyState
