@@ -51,6 +51,12 @@ const KEPT_LABELS: readonly { rule: string; screens: RegExp; names: RegExp; reas
     names: /^Sign out ./,
     reason: 'a device’s “Revoke” button is named “Sign out” and the device, which says what it does',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    screens: /^stor(y|ies)/,
+    names: /, (Photo|Video), (new|viewed)$/,
+    reason: 'a story row is named by its poster, type and state; the initials, time and pill show beside',
+  },
 ];
 
 function kept(rule: string, screen: string, html: string): boolean {
@@ -97,6 +103,12 @@ async function ownMessage(page: Page): Promise<void> {
   await button(page, 'Send message').click();
   await button(page, text).click(SOON);
   await heading(page, 'Message actions').waitFor(SOON);
+}
+
+async function storyViewer(page: Page): Promise<void> {
+  await tab(page, 'Stories').click();
+  await page.getByRole('button', { name: /^Ben, Photo, / }).click(SOON);
+  await button(page, 'Close story').waitFor(SOON);
 }
 
 /** Every built screen and sheet; a new screen joins by adding its opener here. */
@@ -154,6 +166,26 @@ export const SCREENS: Opener[] = [
     name: 'profile QR code',
     user: 'ada',
     open: (page, origin) => view(page, origin, 'profile-qr', 'Profile QR code'),
+  },
+  { name: 'rankings', user: 'ada', open: (page, origin) => view(page, origin, 'rankings', 'Rankings') },
+  { name: 'wallet', user: 'ada', open: (page, origin) => view(page, origin, 'gifts', 'Sparks Wallet') },
+  {
+    name: 'Sparks ledger',
+    user: 'ada',
+    open: (page, origin) => view(page, origin, 'coin-ledger', 'Sparks ledger'),
+  },
+  {
+    name: 'notifications',
+    user: 'ada',
+    open: (page, origin) => view(page, origin, 'notifications', 'Notifications'),
+  },
+  {
+    name: 'groups',
+    user: 'ada',
+    open: async (page, origin) => {
+      await page.goto(`${origin}/?view=friends&chatsPanel=groups`);
+      await page.getByRole('tab', { name: 'Groups', selected: true }).waitFor(SOON);
+    },
   },
   {
     name: 'sheet: find friends',
@@ -222,6 +254,24 @@ export const SCREENS: Opener[] = [
       await button(page, 'Attachments').click();
       await button(page, 'Stickers').click();
       await heading(page, 'Stickers').waitFor();
+    },
+  },
+  {
+    name: 'stories',
+    user: 'ada',
+    open: async (page) => {
+      await tab(page, 'Stories').click();
+      await page.getByRole('button', { name: /^Ben, Photo, / }).waitFor(SOON);
+    },
+  },
+  { name: 'story viewer', user: 'ada', open: storyViewer },
+  {
+    name: 'story comments',
+    user: 'ada',
+    open: async (page) => {
+      await storyViewer(page);
+      await page.getByRole('button', { name: /^Comments, / }).click();
+      await heading(page, 'Comments').waitFor(SOON);
     },
   },
   {

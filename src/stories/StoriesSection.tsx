@@ -21,7 +21,7 @@ function AddCard() {
   return (
     <ThemedPressable
       accessibilityRole="button"
-      accessibilityLabel="Add to your story"
+      accessibilityLabel="Add to your story, Visible to friends for 24 hours"
       onPress={addToStory}
       pressAnimation
       style={({ pressed, hovered }) => [s.group, s.row, (pressed || hovered) && s.rowPressed]}
@@ -30,7 +30,8 @@ function AddCard() {
         <Icon name="plus" size={24} color={colors.primary} />
       </View>
       <View style={s.flex}>
-        <Text style={s.label}>Add to your story</Text>
+        {/* The trailing space keeps the two lines apart as words where text is read as one run. */}
+        <Text style={s.label}>Add to your story </Text>
         <Text style={s.footnote}>Visible to friends for 24 hours</Text>
       </View>
       <Icon name="camera-outline" size={22} color={colors.muted} />
