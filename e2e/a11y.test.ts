@@ -28,9 +28,9 @@ const KEPT_LABELS: readonly { rule: string; screens: RegExp; names: RegExp; reas
   {
     rule: 'label-content-name-mismatch',
     screens: /./,
-    names: /^(Chat with |View profile for )/,
+    names: /^(Chat with |View profile for |Rank \d+, )/,
     reason:
-      'a person row is named for its action; the avatar’s initials, the preview, the time and the count show beside',
+      'a person row (chat, search result, ranking place) is named as its screen says; the avatar’s initials, the preview, the time and the count show beside',
   },
   {
     rule: 'label-content-name-mismatch',
