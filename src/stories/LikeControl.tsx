@@ -1,9 +1,17 @@
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import { Icon, ThemedPressable, tokens } from '../ui';
 import { likeLabel, likesOf } from './story-rules';
 import type { StoryRecord } from './types';
 import { viewerStyles as v } from './viewer-styles';
+
+/**
+ * "Selected" when liked. A browser allows that state only on options, so there the same state is
+ * the pressed state of a toggle button.
+ */
+function likedState(liked: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-pressed': liked } : { 'aria-selected': liked };
+}
 
 type Props = { story: StoryRecord; mine: boolean; busy: boolean; onPress: () => void };
 
@@ -21,7 +29,7 @@ export function LikeControl({ story, mine, busy, onPress }: Props) {
     <ThemedPressable
       accessibilityRole="button"
       accessibilityLabel={likeLabel(story)}
-      aria-selected={story.liked === true}
+      {...likedState(story.liked === true)}
       aria-busy={busy}
       onPress={onPress}
       style={v.control}

@@ -98,7 +98,13 @@ export function MediaViewer({
   const source = useMemo(() => ({ uri: viewer.uri }), [viewer.uri]);
   const photoLabel = single ? 'Snap photo' : `${story ? personLabel(story) : label}, photo`;
   return (
-    <Animated.View style={[v.root, { opacity }]} aria-modal accessibilityViewIsModal>
+    <Animated.View
+      style={[v.root, { opacity }]}
+      role="dialog"
+      aria-label={single ? 'Snap' : 'Story'}
+      aria-modal
+      accessibilityViewIsModal
+    >
       <ThemedStatusBar camera />
       {isVideo(viewer.mime) ? (
         <FullVideo uri={viewer.uri} controls={!single} label={single ? 'Snap video' : `${label}, video`} />
