@@ -33,7 +33,7 @@ function recorderType(): string {
  * Records the viewfinder's own stream (video tracks only: no sound) until stopped, 10 s or the
  * byte limit, whichever comes first.
  */
-function recordStream(
+export function recordStream(
   stream: MediaStream,
   limits: RecordLimits,
   holder: { stop: (() => void) | null },
