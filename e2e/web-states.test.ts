@@ -100,3 +100,20 @@ describe('the profile editor', () => {
     });
   }
 });
+
+describe('sharing and devices in a browser', () => {
+  test('sign-ins are named by the browser; "Share profile" without a share sheet copies the link', async () => {
+    const page = await signedInPage(browser, service.origin, 'dani', SCREEN);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origin });
+    await page.goto(`${service.origin}/?view=account`);
+    await page.getByText('Signed-in devices', { exact: true }).waitFor(SOON);
+    await page.getByText('Chrome on Linux', { exact: true }).first().waitFor(SOON);
+
+    await page.goto(`${service.origin}/?view=profile`);
+    await page.getByRole('button', { name: 'Share profile', exact: true }).click(SOON);
+    await page.getByText('Profile link copied', { exact: true }).waitFor(SOON);
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.match(copied, new RegExp(`^${service.origin}/p/[0-9a-f-]{36}$`));
+    await page.context().close();
+  });
+});
