@@ -3,6 +3,7 @@ import { showView } from '../main/navigation';
 import { action, getMain, setMain, showToast } from '../main/store';
 import { openFriendSettings, type FriendRecord } from '../people';
 import { copyToClipboard } from '../platform/clipboard';
+import { decodeImage } from '../platform/image-decode';
 import { canSendText, textPostBody } from './composer';
 import { previewMedia } from './media';
 import { reactionToSend, userReaction } from './reactions';
@@ -77,6 +78,8 @@ export function openReceivedSnap(message: ChatMessage): Promise<void> {
     const friend = openFriend();
     const payload = await service.openSnap(token, message.id);
     const preview = await previewMedia(payload);
+    // Decoded before the viewer shows it, so it appears without a blank frame.
+    if (!preview.mime.startsWith('video')) await decodeImage(preview.uri);
     if (getMain().token !== token) {
       preview.release?.();
       return;
