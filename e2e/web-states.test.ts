@@ -27,6 +27,7 @@ after(async () => {
 describe('states reach the page', () => {
   test('the selected tab, the checked call type and the own reaction are found by role and state', async () => {
     const page = await signedInPage(browser, service.origin, 'ada', SCREEN);
+    await page.getByRole('tab', { name: 'Camera', selected: true }).waitFor(SOON);
     const chats = page.getByRole('tab', { name: /^Chats/ });
     await chats.click();
     await page.getByRole('tab', { name: /^Chats/, selected: true }).waitFor();
