@@ -97,6 +97,22 @@ describe('FindFriends', () => {
     expect(search).toHaveBeenCalledWith('tok', 'zed');
   });
 
+  test('answered in reverse order, the current query’s people stay and the spinner goes', async () => {
+    const { search, answers } = controlledSearch();
+    render(<Harness search={search} />);
+    type('zed');
+    act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+    const older = answers.get('zed')!;
+    type('zed_');
+    act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+    await act(async () => answers.get('zed_')!.resolve([{ id: 'z2', name: 'zed_' }]));
+    expect(screen.getByRole('button', { name: 'View profile for @zed_' })).toBeTruthy();
+    await act(async () => older.resolve([{ id: 'z1', name: 'zed' }]));
+    expect(screen.getByRole('button', { name: 'View profile for @zed_' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'View profile for @zed' })).toBeNull();
+    expect(screen.queryByLabelText('Finding friends')).toBeNull();
+  });
+
   test('a failed search shows its message; "Clear search" empties the field', async () => {
     const { search, answers } = controlledSearch();
     render(<Harness search={search} />);
