@@ -368,3 +368,60 @@ describe('review', () => {
     expect(r.sent).toEqual([]);
   });
 });
+
+// The transition table: from a state, an event, to a state.
+describe('transitions', () => {
+  type Rig = ReturnType<typeof rig>;
+  const reach: Record<'idle' | 'recording' | 'review', (r: Rig) => Promise<void>> = {
+    idle: async () => undefined,
+    recording: (r) => recording(r),
+    review: async (r) => {
+      await recording(r);
+      await r.recorder.stop();
+    },
+  };
+  const events: Record<string, (r: Rig) => Promise<unknown>> = {
+    'Record pressed': (r) => r.recorder.start(),
+    Stop: (r) => r.recorder.stop(),
+    Discard: (r) => r.recorder.discard(),
+    '60000 ms': async (r) => {
+      r.advance(60000);
+      await flush();
+    },
+    'app to background': async (r) => {
+      r.appState.move('background');
+      await flush();
+    },
+    'recorder closing': async (r) => r.recorder.close(),
+    Send: (r) => r.recorder.send(),
+  };
+  it.each<[keyof typeof reach, string, RecorderStateName, string]>([
+    ['idle', 'Record pressed', 'recording', ''],
+    ['idle', 'Stop', 'idle', ''],
+    ['idle', 'Send', 'idle', ''],
+    ['recording', 'Stop', 'review', ''],
+    ['recording', 'Discard', 'idle', ''],
+    ['recording', '60000 ms', 'review', ''],
+    ['recording', 'app to background', 'idle', ''],
+    ['recording', 'Record pressed', 'recording', ''],
+    ['review', 'Discard', 'idle', ''],
+    ['review', 'Record pressed', 'review', ''],
+    ['review', 'app to background', 'review', ''],
+    ['review', 'Send', 'idle', ''],
+  ])('%s, %s: %s', async (from, event, to, message) => {
+    const r = rig({ reported: 5000 });
+    await reach[from](r);
+    await events[event](r);
+    await flush();
+    expect([r.state(), r.message()]).toEqual([to, message]);
+  });
+
+  it('closing while recording leaves nothing behind', async () => {
+    const r = rig({ reported: 5000 });
+    await recording(r);
+    r.recorder.close();
+    await flush();
+    expect(r.released).toEqual(['file:///rec.m4a']);
+    expect(r.calls.slice(-3)).toEqual(['stop', 'release', 'mode:false']);
+  });
+});
