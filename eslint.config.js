@@ -56,8 +56,17 @@ const deviceModules = [
 
 // Every request of a subsystem is one function of its service.ts: screens draw state and call
 // operations, and a path or a body is written in one place. Loops (*-loop.ts) and the service
-// layer itself take `api` as their injectable request; types may be imported anywhere.
-const API_ALLOWED = ['**/service.ts', '**/*-loop.ts', 'src/service/**'];
+// layer itself take `api` as their injectable request; types may be imported anywhere. Three
+// loops older than the *-loop name are listed by path: the live refresh, the verified-login claim
+// controller and the call controller's wiring.
+const API_ALLOWED = [
+  '**/service.ts',
+  '**/*-loop.ts',
+  'src/service/**',
+  'src/main/live-refresh.ts',
+  'src/signin/verified-login-controller.ts',
+  'src/calls/use-calls.ts',
+];
 const apiOnlyInServices = [
   'error',
   {
@@ -81,6 +90,9 @@ const SHARED = new Set(['ui', 'service', 'platform', 'assets']);
 const MAIN_PUBLIC = [
   './store.ts',
   './navigation.ts',
+  './navigator.ts',
+  './startup.ts',
+  './push-release.ts',
   './plugin.ts',
   './registry.ts',
   './layers.ts',
@@ -90,8 +102,6 @@ const MAIN_PUBLIC = [
   './views.ts',
   './params.ts',
   './SettingsRows.tsx',
-  './navigator.ts',
-  './push-release.ts',
 ];
 const subsystems = fs
   .readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })

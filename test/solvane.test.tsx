@@ -24,7 +24,7 @@ jest.mock('../src/platform/secure-store', () => ({
   deleteSecureItem: jest.fn(async (key: string) => void mockStored.delete(key)),
 }));
 const mockBackHandlers = new Set<() => boolean>();
-jest.mock('../src/main/back-button', () => ({
+jest.mock('../src/platform/back-button', () => ({
   onBackPress: (handler: () => boolean) => {
     mockBackHandlers.add(handler);
     return () => mockBackHandlers.delete(handler);

@@ -1,7 +1,5 @@
-import { encodeMedia } from '../chat/media';
-import { MEDIA_WRONG_TYPE } from '../chat/media/media-types';
+import { encodeMedia, MEDIA_WRONG_TYPE, type CapturedMedia, type MediaPayload } from '../chat';
 import { pickSquarePhoto } from '../platform/image-picker';
-import type { CapturedMedia, MediaPayload } from '../chat/types';
 
 export const PICTURE_REFUSED = 'Choose a smaller JPEG, PNG, or WebP picture.';
 export const AVATAR_BASE64_LIMIT = 899900;

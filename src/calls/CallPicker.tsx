@@ -3,7 +3,7 @@ import { memo, useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { PersonAvatar, personLabel } from '../people';
-import type { FriendRecord } from '../people/types';
+import type { FriendRecord } from '../people';
 import { Button, Icon, IconButton, SegmentTabs, ThemedPressable, useTheme, type SegmentOption } from '../ui';
 import { useCallStyles } from './call-styles';
 import { countLine, MAX_INVITEES, toggleChosen } from './room-model';

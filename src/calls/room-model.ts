@@ -1,6 +1,6 @@
 import type { UserRecord } from '../main/user';
-import type { FriendRecord } from '../people/types';
-import type { ProfileRecord } from '../account/types';
+import type { FriendRecord } from '../people';
+import type { ProfileRecord } from '../account';
 import type { PeerStates } from './call-peers';
 import type { CallMode, CallPerson, CallRecord } from './types';
 

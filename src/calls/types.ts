@@ -1,4 +1,4 @@
-import type { FriendRecord } from '../people/types';
+import type { FriendRecord } from '../people';
 
 export type CallMode = 'audio' | 'video';
 

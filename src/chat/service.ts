@@ -1,4 +1,4 @@
-import type { FriendRecord } from '../people/types';
+import type { FriendRecord } from '../people';
 import { api } from '../service/api';
 import type { StickerEntry } from './stickers';
 import type { ChatMessage, MediaPayload } from './types';

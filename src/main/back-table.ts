@@ -1,4 +1,4 @@
-import type { FriendRecord } from '../people/types';
+import type { FriendRecord } from '../people';
 import type { Layer } from './layers';
 import type { GroupView } from './params';
 import { isSettingsView } from './registry';

@@ -1,4 +1,4 @@
-import { isProfileId } from '../sharing/profile-id';
+import { isProfileId } from '../sharing';
 import { showView } from './navigation';
 import { writeParams } from './navigator';
 import { isInviteCode } from './params';

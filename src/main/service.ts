@@ -1,4 +1,4 @@
-import type { ProfileRecord } from '../account/types';
+import type { ProfileRecord } from '../account';
 import { api } from '../service/api';
 import type { MeAnswer } from './user';
 

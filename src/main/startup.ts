@@ -1,4 +1,4 @@
-import { removeLeftoverPreviews } from '../chat/media';
+import { removeLeftoverPreviews } from '../chat';
 import { messageOf, statusOf } from '../service/api-error';
 import { session } from '../service/session';
 import { applyMe } from './me';

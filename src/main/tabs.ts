@@ -1,6 +1,6 @@
 import type { GlyphName } from '../ui';
-import type { FriendRecord } from '../people/types';
-import type { StoryRecord } from '../stories/types';
+import type { FriendRecord } from '../people';
+import type { StoryRecord } from '../stories';
 import { shownView, viewEntry } from './registry';
 import type { ReturnPoint } from './store';
 import type { ViewKey } from './views';

@@ -1,4 +1,4 @@
-import type { GiftCatalogItem, GiftSplit } from '../gifts/types';
+import type { GiftCatalogItem, GiftSplit } from '../gifts';
 
 /** The signed-in user: the `user` member of the `/me` answer. */
 export type UserRecord = {

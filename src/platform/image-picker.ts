@@ -1,6 +1,6 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import type { CapturedMedia } from '../chat/types';
+import type { CapturedMedia } from '../chat';
 
 /** Lets the user choose a still picture cropped to a square; null when they cancel. */
 export async function pickSquarePhoto(quality: number): Promise<CapturedMedia | null> {

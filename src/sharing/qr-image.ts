@@ -1,4 +1,4 @@
-import { appIconPng } from './app-icon';
+import { appIconPng } from './app-icon-device';
 import { renderQr } from './render-qr';
 
 /** The profile QR picture of a text, with the app icon in its centre, as PNG bytes. */

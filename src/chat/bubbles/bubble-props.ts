@@ -1,4 +1,4 @@
-import type { GiftCatalogItem } from '../../gifts/types';
+import type { GiftCatalogItem } from '../../gifts';
 import type { ChatMessage } from '../types';
 
 export type BubbleProps = {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { MotionPreferences, useReduceMotion } from './MotionPreferences';
-import type { ReduceMotionSource } from './reduce-motion-source';
+import type { ReduceMotionSource } from '../../platform/reduce-motion';
 
 function Probe() {
   return <Text>{useReduceMotion() ? 'reduced' : 'moving'}</Text>;

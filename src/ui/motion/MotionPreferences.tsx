@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { systemReduceMotion, type ReduceMotionSource } from './reduce-motion-source';
+import { systemReduceMotion, type ReduceMotionSource } from '../../platform/reduce-motion';
 
 // Motion counts as reduced until the system says otherwise, also outside the provider.
 const ReduceMotionContext = createContext(true);
