@@ -1,9 +1,10 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { FittedImage, FittedVideo } from '../../platform/media-view';
+import { FittedImage } from '../../platform/media-view';
 import { Banner, Button, IconButton, space, useTheme } from '../../ui';
 import type { ChatMessage } from '../types';
 import { FileAudio } from './FileAudio';
+import { FileVideo } from './FileVideo';
 import { DOWNLOADS_OFF, presentationOf } from './file-rules';
 import { useDownload } from './use-download';
 import { useFilePreview } from './use-file-preview';
@@ -28,7 +29,7 @@ export function FileViewer({ message, path, token, onClose }: FileViewerProps) {
     const { uri, mime } = load.preview;
     const kind = presentationOf(mime);
     if (kind === 'image') content = <FittedImage uri={uri} label={name} style={styles.media} />;
-    if (kind === 'video') content = <FittedVideo uri={uri} label={name} style={styles.media} />;
+    if (kind === 'video') content = <FileVideo uri={uri} name={name} />;
     if (kind === 'audio') content = <FileAudio uri={uri} />;
   }
   const canDownload = load.status === 'shown' ? load.canDownload : undefined;

@@ -22,6 +22,25 @@ jest.mock('../../platform/files', () => ({
   saveToChosenFolder: jest.fn(),
 }));
 jest.mock('../media', () => ({ previewMedia: jest.fn() }));
+jest.mock('../../platform/audio', () => ({
+  audio: {
+    createPlayerDevice: () => ({
+      load: () => undefined,
+      play: () => undefined,
+      pause: () => undefined,
+      seekTo: async () => undefined,
+      status: () => ({
+        playing: false,
+        currentTime: 1.6,
+        duration: 3.2,
+        didJustFinish: false,
+        isLoaded: true,
+        error: null,
+      }),
+      release: () => undefined,
+    }),
+  },
+}));
 jest.mock('../../platform/media-view', () => {
   const { Text } = require('react-native');
   return {
@@ -211,6 +230,24 @@ describe('the file viewer', () => {
     await settle();
     expect(screen.queryByText(error.message) !== null).toBe(shown);
     expect(button('Download')).not.toBeDisabled();
+  });
+
+  it.each<[string, string, string]>([
+    ['a video', 'video/mp4', 'video photo.png'],
+    ['an audio file', 'audio/mpeg', '1 / 4 sec'],
+  ])('shows %s by its type', async (_name, mime, shown) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    try {
+      preview.mockResolvedValue({ uri: 'file:///view-1-0.bin', mime });
+      apiMock.mockResolvedValue({ media: 'QUJD', mime, name: 'photo.png' } as never);
+      render(<FileViewer message={message} path={PATH} token="tok" onClose={jest.fn()} />);
+      await settle();
+      act(() => jest.advanceTimersByTime(250));
+      expect(screen.getByText(shown)).toBeTruthy();
+      if (mime.startsWith('audio')) expect(button('Play audio')).not.toBeDisabled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a failed fetch shows the service’s message', async () => {
