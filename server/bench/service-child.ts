@@ -1,24 +1,30 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { buildApp } from '../src/app';
-import { createAccount } from '../src/auth/accounts';
-import { createSession } from '../src/auth/sessions';
-import { makeFriends } from '../src/db/people';
+import { join, resolve } from 'node:path';
 
 /**
- * The service under load, in its own process so that its CPU time is its own. Talks to the load
- * generator over IPC: "seed" creates the people, "cpu-start"/"cpu-stop" bracket the measurement.
+ * The service under load, in its own process so that its CPU time and memory are its own. The
+ * service code comes from CORVELLA_BENCH_ROOT (a checkout of the repository; this one by default),
+ * so the same load can run against an earlier version. Talks to the load generator over IPC:
+ * "seed" creates the people and chats, "cpu-start"/"cpu-stop" bracket the measurement.
  */
 type Message =
-  | { type: 'seed'; users: number; circle: number }
+  | { type: 'seed'; users: number; circle: number; chatters: number; chatLength: number }
   | { type: 'cpu-start' }
   | { type: 'cpu-stop' }
   | { type: 'exit' };
 
+export type SeededUser = { id: string; token: string; friends: string[]; chatWith?: string };
+
 async function main(): Promise<void> {
+  const root = resolve(process.env.CORVELLA_BENCH_ROOT ?? join(__dirname, '../..'));
+  const { buildApp } = (await import(join(root, 'server/src/app.ts'))) as typeof import('../src/app');
+  const { createAccount } = (await import(join(root, 'server/src/auth/accounts.ts'))) as typeof import('../src/auth/accounts');
+  const { createSession } = (await import(join(root, 'server/src/auth/sessions.ts'))) as typeof import('../src/auth/sessions');
+  const { makeFriends } = (await import(join(root, 'server/src/db/people.ts'))) as typeof import('../src/db/people');
+
   const dir = mkdtempSync(join(tmpdir(), 'corvella-bench-'));
   const app = await buildApp({ dataPath: join(dir, 'bench.db') });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -30,20 +36,46 @@ async function main(): Promise<void> {
   const send = (message: unknown) => process.send?.(message);
   process.on('message', async (message: Message) => {
     if (message.type === 'seed') {
-      const users: { id: string; token: string; friends: string[] }[] = [];
+      const users: SeededUser[] = [];
+      const now = settings.now();
       db.transaction(() => {
         for (let i = 0; i < message.users; i += 1) {
           const id = createAccount({ db, settings }, { name: `load${i}` });
-          users.push({ id, token: createSession(db, id, 'bench', settings.now()), friends: [] });
+          users.push({ id, token: createSession(db, id, 'bench', now), friends: [] });
         }
-        // Small circles: everyone is friends with the others of their circle.
-        for (let first = 0; first < users.length; first += message.circle) {
-          const circle = users.slice(first, first + message.circle);
-          for (const a of circle) {
-            for (const b of circle) {
-              if (a.id < b.id) makeFriends(db, a.id, b.id, settings.now());
+        // Circles of `circle` + 1 people: everyone is friends with every other member of theirs.
+        const size = message.circle + 1;
+        for (let first = 0; first < users.length; first += size) {
+          const members = users.slice(first, first + size);
+          for (const a of members) {
+            for (const b of members) {
+              if (a.id < b.id) makeFriends(db, a.id, b.id, now);
               if (a.id !== b.id) a.friends.push(b.id);
             }
+          }
+        }
+        // Long chats, written straight into the table (posting 2000 messages each would take minutes).
+        const insert = db.prepare(
+          'INSERT INTO messages (id, pair, sender, recipient, kind, value, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        );
+        const step = Math.max(1, Math.floor(users.length / Math.max(1, message.chatters)));
+        for (let i = 0; i < users.length && users.filter((u) => u.chatWith).length < message.chatters; i += step) {
+          const user = users[i];
+          const friend = user.friends[0];
+          if (!friend) continue;
+          user.chatWith = friend;
+          const pair = user.id < friend ? `${user.id}:${friend}` : `${friend}:${user.id}`;
+          for (let n = 0; n < message.chatLength; n += 1) {
+            const mine = n % 3 !== 0;
+            insert.run(
+              randomUUID(),
+              pair,
+              mine ? user.id : friend,
+              mine ? friend : user.id,
+              'text',
+              `Message ${n}: ${'a few words of chat '.repeat(1 + (n % 4))}`,
+              now - (message.chatLength - n) * 60_000,
+            );
           }
         }
       })();
@@ -55,7 +87,13 @@ async function main(): Promise<void> {
     } else if (message.type === 'cpu-stop') {
       const used = process.cpuUsage(cpu);
       const elapsedMicros = Number(process.hrtime.bigint() - started) / 1000;
-      send({ type: 'cpu', userMicros: used.user, systemMicros: used.system, elapsedMicros });
+      send({
+        type: 'cpu',
+        userMicros: used.user,
+        systemMicros: used.system,
+        elapsedMicros,
+        peakRssKb: process.resourceUsage().maxRSS,
+      });
     } else if (message.type === 'exit') {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

@@ -124,9 +124,10 @@ export type TagKind = 'friends' | 'stories' | 'wallet' | 'chat';
 const SCOPE: Record<TagKind, string> = { friends: 'f:', stories: 's:', wallet: 'w:', chat: 'c:' };
 
 /**
- * The ETag of one read: the account (browsers key their cache by address, not by token, so two
- * accounts in one browser must never share a tag), the scope's counter and `extra` for inputs no
- * counter sees (such as how many stories are still inside their lifetime).
+ * The ETag of one read: the account and the read's key (browsers key their cache by address, not by
+ * token, so two accounts in one browser must never share a tag; answers are kept by tag), the
+ * scope's counter and `extra` for inputs no counter sees (such as how many stories are still inside
+ * their lifetime).
  */
 export function changeTag(
   db: Database.Database,
@@ -138,6 +139,6 @@ export function changeTag(
   const row = statement(db, "SELECT COALESCE(SUM(n), 0) AS n FROM change_marks WHERE scope IN (?, '*')").get(
     SCOPE[kind] + key,
   ) as { n: number };
-  const account = createHash('sha256').update(`${BOOT}:${userId}`).digest('base64url').slice(0, 12);
+  const account = createHash('sha256').update(`${BOOT}:${userId}:${key}`).digest('base64url').slice(0, 16);
   return `"${kind[0]}${BOOT}.${account}.${row.n}${extra ? `.${extra}` : ''}"`;
 }
