@@ -27,12 +27,14 @@ class FakeRecorder {
   }
 }
 
-const videoTrack = { kind: 'video' };
-const stream = { getVideoTracks: () => [videoTrack] } as unknown as MediaStream;
+const copy = { kind: 'video', applyConstraints: jest.fn(async () => undefined), stop: jest.fn() };
+const stream = { getVideoTracks: () => [{ kind: 'video', clone: () => copy }] } as unknown as MediaStream;
+const started = () => new Promise<void>((resolve) => setImmediate(resolve));
 const limits = { maxDuration: 10, maxFileSize: 1000 };
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  copy.stop.mockClear();
   Object.assign(globalThis, {
     MediaRecorder: FakeRecorder,
     MediaStream: class {
@@ -43,22 +45,26 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-test('a recording left running stops by itself after 10 seconds, without sound', async () => {
+test('a recording left running stops by itself after 10 seconds, at 480 lines without sound', async () => {
   const holder = { stop: null as (() => void) | null };
   const result = recordStream(stream, limits, holder);
+  await started();
   const recorder = FakeRecorder.last;
-  expect((recorder.stream as { tracks: unknown[] }).tracks).toEqual([videoTrack]);
+  expect((recorder.stream as { tracks: unknown[] }).tracks).toEqual([copy]);
+  expect(copy.applyConstraints).toHaveBeenCalledWith({ height: { ideal: 480 } });
   recorder.slice(100);
   jest.advanceTimersByTime(9999);
   expect(recorder.state).toBe('recording');
   jest.advanceTimersByTime(1);
   await expect(result).resolves.toEqual({ uri: 'blob:recording', mimeType: 'video/webm' });
   expect(holder.stop).toBeNull();
+  expect(copy.stop).toHaveBeenCalled();
 });
 
 test('it stops at the byte limit and never hands on more than the limit', async () => {
   const holder = { stop: null as (() => void) | null };
   const result = recordStream(stream, limits, holder);
+  await started();
   FakeRecorder.last.slice(600);
   expect(FakeRecorder.last.state).toBe('recording');
   FakeRecorder.last.slice(600);
@@ -68,9 +74,15 @@ test('it stops at the byte limit and never hands on more than the limit', async 
   expect(blob.size).toBe(1000);
 });
 
-test('stopped by the shutter with nothing recorded, it yields nothing', async () => {
+test('stopped by the shutter with nothing recorded, or before it began, it yields nothing', async () => {
   const holder = { stop: null as (() => void) | null };
   const result = recordStream(stream, limits, holder);
+  await started();
   holder.stop?.();
   await expect(result).resolves.toBeNull();
+
+  const early = recordStream(stream, limits, holder);
+  holder.stop?.();
+  await expect(early).resolves.toBeNull();
+  expect(copy.stop).toHaveBeenCalledTimes(2);
 });

@@ -8,6 +8,7 @@ export type { CameraHandle, CameraPermission, CameraLens, CameraMode, Viewfinder
 
 const fill = { flex: 1 } as const;
 const SLICE_MS = 250;
+const VIDEO_HEIGHT = 480;
 
 // Recordings are object URLs; they are revoked once the captured media is let go.
 const recordings = new Set<string>();
@@ -29,19 +30,46 @@ function recorderType(): string {
   return '';
 }
 
+/** A copy of the camera's picture at 480 lines, so the viewfinder keeps its own size. */
+async function recordingTracks(stream: MediaStream): Promise<MediaStreamTrack[]> {
+  const tracks = stream.getVideoTracks().map((track) => track.clone());
+  await Promise.all(
+    tracks.map((track) =>
+      track.applyConstraints({ height: { ideal: VIDEO_HEIGHT } }).catch(() => {
+        // A camera that cannot scale records at its own size.
+      }),
+    ),
+  );
+  return tracks;
+}
+
 /**
- * Records the viewfinder's own stream (video tracks only: no sound) until stopped, 10 s or the
- * byte limit, whichever comes first.
+ * Records the viewfinder's stream (video only: no sound, at 480 lines) until stopped, 10 s or
+ * the byte limit, whichever comes first.
  */
-export function recordStream(
+export async function recordStream(
   stream: MediaStream,
   limits: RecordLimits,
   holder: { stop: (() => void) | null },
 ): Promise<{ uri: string; mimeType: string } | null> {
+  // A stop pressed while the copy is being prepared still counts.
+  let stopped = false;
+  holder.stop = () => {
+    stopped = true;
+  };
+  const tracks = await recordingTracks(stream);
+  const release = () => {
+    for (const track of tracks) track.stop();
+    holder.stop = null;
+  };
+  if (stopped) {
+    release();
+    return null;
+  }
   return new Promise((resolve, reject) => {
     const type = recorderType();
     const recorder = new MediaRecorder(
-      new MediaStream(stream.getVideoTracks()),
+      new MediaStream(tracks),
       type ? { mimeType: type, videoBitsPerSecond: 1_000_000 } : undefined,
     );
     const parts: Blob[] = [];
@@ -59,12 +87,12 @@ export function recordStream(
     };
     recorder.onerror = () => {
       clearTimeout(timer);
-      holder.stop = null;
+      release();
       reject(new Error('The recording stopped unexpectedly.'));
     };
     recorder.onstop = () => {
       clearTimeout(timer);
-      holder.stop = null;
+      release();
       if (!bytes) return resolve(null);
       let blob = new Blob(parts, { type: recorder.mimeType || type });
       // The limit is checked per slice: never hand on more than it allows.
