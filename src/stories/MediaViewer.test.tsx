@@ -118,6 +118,16 @@ describe('likes', () => {
     screen.getByRole('alert', { name: 'This story is no longer available.' });
   });
 
+  test('a like failure stays with its story: the next story opens without it', async () => {
+    apiMock.mockRejectedValueOnce(new ApiError('This story is no longer available.', 404));
+    const { props, view } = show();
+    fireEvent.press(screen.getByRole('button', { name: 'Like, 0 likes' }));
+    await settle();
+    screen.getByRole('alert', { name: 'This story is no longer available.' });
+    view.rerender(<MediaViewer {...props} viewer={photo('c')} story={STORIES[2]} />);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   test('a liked story offers Unlike and sends false', () => {
     apiMock.mockResolvedValue({} as never);
     show({ story: story('b', { liked: true, likes: 2 }) });

@@ -15,7 +15,8 @@ export function useLike(
   onChange: Change,
 ) {
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
+  // A failure belongs to the story it happened on; another story opens without it.
+  const [failure, setFailure] = useState<{ storyId: string; message: string } | null>(null);
   const running = useRef(false);
   const mounted = useRef(true);
   useEffect(
@@ -30,17 +31,18 @@ export function useLike(
     const liked = !story.liked;
     running.current = true;
     setBusy(true);
-    setMessage('');
+    setFailure(null);
     try {
       const answer = await likeStory(token, story.id, liked);
       onChange(story.id, answer);
     } catch (error) {
-      if (mounted.current) setMessage(messageOf(error));
+      if (mounted.current) setFailure({ storyId: story.id, message: messageOf(error) });
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);
     }
   }, [story, userId, token, onChange]);
 
+  const message = failure && failure.storyId === story?.id ? failure.message : '';
   return { busy, message, toggle };
 }
