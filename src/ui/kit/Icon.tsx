@@ -1,11 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { Image, type StyleProp, type TextStyle } from 'react-native';
 
 import { isAppPicture, sparkPictures, type AppPictureName } from '../pictures';
 import { useTheme } from '../theme/use-theme';
+import glyphs from './icon-font/glyphs.json';
 
-export type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/**
+ * The icon font holds only the glyphs the app uses (scripts/icon-font.ts cuts them from the full
+ * icon font, 22 kB instead of 1.3 MB). A name it lacks does not type-check: run that script.
+ */
+export type GlyphName = keyof typeof glyphs;
+const Glyph = createIconSet(glyphs, 'corvella-icons', require('./icon-font/corvella-icons.ttf'));
 export type IconName = GlyphName | AppPictureName;
 
 export type IconProps = {
@@ -35,9 +40,7 @@ export function Icon({ name, size = 22, color, style }: IconProps) {
       />
     );
   }
-  return (
-    <MaterialCommunityIcons name={name} size={size} color={color ?? colors.ink} style={style} {...hidden} />
-  );
+  return <Glyph name={name} size={size} color={color ?? colors.ink} style={style} {...hidden} />;
 }
 
 export const hiddenFromAccessibility = hidden;
