@@ -1,16 +1,23 @@
-/* Chats list and thread: first render, and the renders a refresh causes, beside a plain ScrollView. */
+/*
+ * Chats list and thread under jest: the renders a refresh causes and the first render, beside what a
+ * competent developer would otherwise write: a FlatList of the same memoised rows fed through the
+ * same list reconciliation. Times come from perf_hooks (the jest preset's performance.now is a
+ * 1 ms Date.now stand-in), after a warm-up, the two sides alternating, min/median/max of ROUNDS.
+ * Drawing and scrolling times belong to the browser (web-lists.run.ts); jest has no layout.
+ */
+import { performance } from 'node:perf_hooks';
+
 import { act, fireEvent, render } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
-import { ScrollView } from 'react-native';
+import type { ReactElement } from 'react';
+import { FlatList } from 'react-native';
 
 import { ChatsBody } from '../src/chat/ChatsBody';
 import { ChatThread } from '../src/chat/ChatThread';
-import type { ConversationRowProps } from '../src/chat/ConversationRow';
 import { conversationList } from '../src/chat/conversations';
-import type { MessageBubbleProps } from '../src/chat/MessageBubble';
 import type { ChatMessage } from '../src/chat/types';
 import { reconcileList } from '../src/service/reconcile-list';
 import { getMain, resetMainStoreForTests, setMain, useMain } from '../src/main/store';
+import { useCallback, useMemo } from 'react';
 import type { FriendRecord } from '../src/people/types';
 
 const counts = { rows: 0, bubbles: 0 };
@@ -37,10 +44,6 @@ jest.mock('../src/chat/ConversationRow', () => {
       counts.rows += 1;
       return inner(props);
     }),
-    PlainRow: function PlainRow(props: object) {
-      counts.rows += 1;
-      return inner(props);
-    },
   };
 });
 jest.mock('../src/chat/MessageBubble', () => {
@@ -53,20 +56,15 @@ jest.mock('../src/chat/MessageBubble', () => {
       counts.bubbles += 1;
       return inner(props);
     }),
-    PlainBubble: function PlainBubble(props: object) {
-      counts.bubbles += 1;
-      return inner(props);
-    },
   };
 });
 
-// The un-memoised twins the mocks above add, for the baseline.
-const { PlainRow } = jest.requireMock('../src/chat/ConversationRow') as {
-  PlainRow: ComponentType<ConversationRowProps>;
-};
-const { PlainBubble } = jest.requireMock('../src/chat/MessageBubble') as {
-  PlainBubble: ComponentType<MessageBubbleProps>;
-};
+const { ConversationRow } = jest.requireMock(
+  '../src/chat/ConversationRow',
+) as typeof import('../src/chat/ConversationRow');
+const { MessageBubble } = jest.requireMock(
+  '../src/chat/MessageBubble',
+) as typeof import('../src/chat/MessageBubble');
 
 const ME = 'me-0000';
 const BEN: FriendRecord = {
@@ -120,54 +118,42 @@ function applyAnswer(key: 'friends' | 'messages', answer: never[]) {
   const next = reconcileList(held, answer, (r: { id: string }) => r.id);
   if (next !== held) setMain({ [key]: next });
 }
-/** The baseline takes every answer as it comes. */
-function applyNaively(key: 'friends' | 'messages', answer: never[]) {
-  setMain({ [key]: answer });
-}
+const noop = () => undefined;
+const friendKey = (friend: FriendRecord) => friend.id;
+const messageKey = (message: ChatMessage) => message.id;
 
-function PlainChats() {
+/** The baseline list: a FlatList of the same memoised rows. */
+function FlatChats() {
   const friends = useMain((s) => s.friends);
   const working = useMain((s) => s.working);
-  const noop = () => undefined;
-  return (
-    <ScrollView>
-      {conversationList(friends).map((friend) => {
-        return (
-          <PlainRow
-            key={friend.id}
-            friend={friend}
-            onOpen={noop}
-            onManage={noop}
-            onSnap={noop}
-            disabled={working}
-          />
-        );
-      })}
-    </ScrollView>
+  const rows = useMemo(() => conversationList(friends), [friends]);
+  const renderItem = useCallback(
+    ({ item }: { item: FriendRecord }) => (
+      <ConversationRow friend={item} onOpen={noop} onManage={noop} onSnap={noop} disabled={working} />
+    ),
+    [working],
   );
+  return <FlatList data={rows} renderItem={renderItem} keyExtractor={friendKey} />;
 }
 
-function PlainThread() {
+/** The baseline thread: a FlatList of the same memoised bubbles. */
+function FlatThread() {
   const messages = useMain((s) => s.messages);
-  const noop = () => undefined;
-  return (
-    <ScrollView>
-      {messages.map((message) => {
-        return (
-          <PlainBubble
-            key={message.id}
-            message={message}
-            mine={message.sender === ME}
-            userId={ME}
-            working={false}
-            token="tok"
-            onActions={noop}
-            onOpen={noop}
-          />
-        );
-      })}
-    </ScrollView>
+  const renderItem = useCallback(
+    ({ item }: { item: ChatMessage }) => (
+      <MessageBubble
+        message={item}
+        mine={item.sender === ME}
+        userId={ME}
+        working={false}
+        token="tok"
+        onActions={noop}
+        onOpen={noop}
+      />
+    ),
+    [],
   );
+  return <FlatList data={messages} renderItem={renderItem} keyExtractor={messageKey} />;
 }
 
 type Figures = { firstMs: number; mounted: number; unchanged: number; oneNew: number };
@@ -232,14 +218,45 @@ async function measure(
   return { firstMs, mounted, unchanged, oneNew };
 }
 
-function report(title: string, ours: Figures, plain: Figures) {
-  const ratio = (a: number, b: number) => (b === 0 ? '—' : (a / b).toFixed(3));
+const ROUNDS = 5;
+
+type Spread = { min: number; median: number; max: number };
+function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted[sorted.length - 1] };
+}
+const ms = ({ min, median, max }: Spread) =>
+  `${median.toFixed(1)} ms (min ${min.toFixed(1)}, max ${max.toFixed(1)})`;
+const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1 (both 0)' : '—') : (a / b).toFixed(2));
+
+/** A warm-up of each side, then ROUNDS rounds alternating which side goes first. */
+async function compare(ours: () => Promise<Figures>, flat: () => Promise<Figures>) {
+  await ours();
+  await flat();
+  const mine: Figures[] = [];
+  const theirs: Figures[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    if (round % 2 === 0) {
+      mine.push(await ours());
+      theirs.push(await flat());
+    } else {
+      theirs.push(await flat());
+      mine.push(await ours());
+    }
+  }
+  return { mine, theirs };
+}
+
+function report(title: string, mine: Figures[], theirs: Figures[]) {
+  const first = spread(mine.map((f) => f.firstMs));
+  const flatFirst = spread(theirs.map((f) => f.firstMs));
+  const [ours, flat] = [mine[0], theirs[0]];
   console.log(
     [
       title,
-      `  first render: ${ours.firstMs.toFixed(1)} ms (${ours.mounted} rendered) vs ScrollView ${plain.firstMs.toFixed(1)} ms (${plain.mounted} rendered); ratio ${ratio(ours.firstMs, plain.firstMs)}`,
-      `  unchanged refresh: ${ours.unchanged} renders vs ${plain.unchanged}; ratio ${ratio(ours.unchanged, plain.unchanged)}`,
-      `  one new event: ${ours.oneNew} renders vs ${plain.oneNew}; ratio ${ratio(ours.oneNew, plain.oneNew)}`,
+      `  first render (jest, no layout): FlashList ${ms(first)}, ${ours.mounted} rows drawn; FlatList ${ms(flatFirst)}, ${flat.mounted} rows drawn; ratio ${ratio(first.median, flatFirst.median)}`,
+      `  unchanged refresh: ${ours.unchanged} renders vs ${flat.unchanged}; ratio ${ratio(ours.unchanged, flat.unchanged)}`,
+      `  one new event: ${ours.oneNew} renders vs ${flat.oneNew}; ratio ${ratio(ours.oneNew, flat.oneNew)}`,
     ].join('\n'),
   );
 }
@@ -254,10 +271,16 @@ test('a 1000-friend conversation list', async () => {
     (list as FriendRecord[]).map((f) =>
       f.id === 'f500' ? { ...f, lastAt: 1_800_000_000_000, lastText: 'new!', unreadMessages: 1 } : f,
     ) as never[];
-  const ours = await measure(<ChatsBody />, 'rows', 'friends', data, change, applyAnswer);
-  const plain = await measure(<PlainChats />, 'rows', 'friends', data, change, applyNaively);
-  report(`Chats list, ${FRIENDS} friends (FlashList in a 400×800 window)`, ours, plain);
-  expect(ours.unchanged).toBe(0);
+  const { mine, theirs } = await compare(
+    () => measure(<ChatsBody />, 'rows', 'friends', data, change, applyAnswer),
+    () => measure(<FlatChats />, 'rows', 'friends', data, change, applyAnswer),
+  );
+  report(
+    `Chats list, ${FRIENDS} friends, 400×800 window: FlashList vs FlatList (same memoised rows, same reconciliation)`,
+    mine,
+    theirs,
+  );
+  expect(mine[0].unchanged).toBe(0);
 });
 
 test('a 2000-message thread', async () => {
@@ -267,16 +290,23 @@ test('a 2000-message thread', async () => {
       ...list,
       { id: 'new', sender: BEN.id, kind: 'text', value: 'hello', created: 1_800_000_000_000 },
     ] as never[];
-  const ours = await measure(
-    <ChatThread token="tok" friend={BEN} />,
-    'bubbles',
-    'messages',
-    data,
-    change,
-    applyAnswer,
-    true,
+  const { mine, theirs } = await compare(
+    () =>
+      measure(
+        <ChatThread token="tok" friend={BEN} />,
+        'bubbles',
+        'messages',
+        data,
+        change,
+        applyAnswer,
+        true,
+      ),
+    () => measure(<FlatThread />, 'bubbles', 'messages', data, change, applyAnswer),
   );
-  const plain = await measure(<PlainThread />, 'bubbles', 'messages', data, change, applyNaively);
-  report(`Chat thread, ${MESSAGES} messages (FlashList in a 400×800 window)`, ours, plain);
-  expect(ours.unchanged).toBe(0);
+  report(
+    `Chat thread, ${MESSAGES} messages, 400×800 window: FlashList vs FlatList (same memoised bubbles, same reconciliation)`,
+    mine,
+    theirs,
+  );
+  expect(mine[0].unchanged).toBe(0);
 });

@@ -1,3 +1,6 @@
+// Times from perf_hooks: the jest preset's performance.now is a 1 ms Date.now stand-in.
+import { performance } from 'node:perf_hooks';
+
 import { act, render } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
 
@@ -5,6 +8,7 @@ import { fakeAppState } from '../test/fakes/app-state';
 import {
   createLiveRefresh,
   isThreadVisible,
+  readRefreshAnswers,
   refreshPatch,
   type LiveRefreshDeps,
   type RefreshAnswers,
@@ -20,6 +24,18 @@ import {
 import { FriendsListPage } from '../src/people/FriendsListPage';
 import { ProfileBlock } from '../src/people/ProfileBlock';
 import type { FriendRecord } from '../src/people/types';
+
+// A phone-sized window instead of jest's zero layout, so FlashList draws what a device would (its
+// window and a little more), not all 1000 rows.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  return {
+    ...actual,
+    measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 800 }),
+    measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 800 }),
+    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 72 }),
+  };
+});
 
 const FRIENDS = 1000;
 const ROUNDS = 50;
@@ -56,7 +72,10 @@ const answers = (): RefreshAnswers => ({
   chat: undefined,
 });
 
-function replaceEverything(state: MainState, answer: RefreshAnswers): Partial<MainState> {
+/** The baseline: the same answers read as records, then put in place whole. */
+function replaceEverything(state: MainState, raw: RefreshAnswers): Partial<MainState> {
+  const read = readRefreshAnswers(raw);
+  const answer = { ...read, wallet: read.wallet ?? raw.wallet };
   return {
     friends: answer.friends,
     stories: answer.stories,
@@ -188,27 +207,56 @@ async function timeUpdateWithRender(update: Update): Promise<number> {
   return total / rounds;
 }
 
-test('live refresh: state update and renders for 1000 friends', async () => {
-  // Warm both paths so that the first measured one does not pay for the JIT alone.
-  timeUpdate(ours, false);
-  timeUpdate(replaceEverything, false);
+const SIDES = 5;
+type Spread = { min: number; median: number; max: number };
+function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted[sorted.length - 1] };
+}
+const ms = ({ min, median, max }: Spread) =>
+  `${median.toFixed(3)} ms (min ${min.toFixed(3)}, max ${max.toFixed(3)})`;
+const ratio = (a: number, b: number) => (b === 0 ? 'n/a' : (a / b).toFixed(2));
 
-  const oursSame = timeUpdate(ours, false);
-  const plainSame = timeUpdate(replaceEverything, false);
-  const oursChanged = timeUpdate(ours, true);
-  const plainChanged = timeUpdate(replaceEverything, true);
-  const oursDrawn = await timeUpdateWithRender(ours);
-  const plainDrawn = await timeUpdateWithRender(replaceEverything);
+/** Warm-up of both, then SIDES rounds alternating which goes first. */
+async function alternate(a: () => number | Promise<number>, b: () => number | Promise<number>) {
+  await a();
+  await b();
+  const first: number[] = [];
+  const second: number[] = [];
+  for (let round = 0; round < SIDES; round += 1) {
+    if (round % 2 === 0) {
+      first.push(await a());
+      second.push(await b());
+    } else {
+      second.push(await b());
+      first.push(await a());
+    }
+  }
+  return [spread(first), spread(second)] as const;
+}
+
+test('live refresh: state update and renders for 1000 friends', async () => {
+  const [oursSame, plainSame] = await alternate(
+    () => timeUpdate(ours, false),
+    () => timeUpdate(replaceEverything, false),
+  );
+  const [oursChanged, plainChanged] = await alternate(
+    () => timeUpdate(ours, true),
+    () => timeUpdate(replaceEverything, true),
+  );
+  const [oursDrawn, plainDrawn] = await alternate(
+    () => timeUpdateWithRender(ours),
+    () => timeUpdateWithRender(replaceEverything),
+  );
   const oursRenders = await rendersPerTick('ours', 10);
   const plainRenders = await rendersPerTick('replace', 10);
 
-  const ratio = (a: number, b: number) => (b === 0 ? 'n/a' : (a / b).toFixed(3));
   console.log(
     [
-      `live refresh, ${FRIENDS} friends, ${ROUNDS} rounds`,
-      `state update, answers unchanged: structural ${oursSame.toFixed(3)} ms, replace-everything ${plainSame.toFixed(3)} ms (ratio ${ratio(oursSame, plainSame)})`,
-      `state update, one friend changed: structural ${oursChanged.toFixed(3)} ms, replace-everything ${plainChanged.toFixed(3)} ms (ratio ${ratio(oursChanged, plainChanged)})`,
-      `update with the redraw it causes, answers unchanged: structural ${oursDrawn.toFixed(3)} ms, replace-everything ${plainDrawn.toFixed(3)} ms (ratio ${ratio(oursDrawn, plainDrawn)})`,
+      `live refresh, ${FRIENDS} friends, ${ROUNDS} updates a round, ${SIDES} rounds (median, min, max)`,
+      `state update, answers unchanged: structural ${ms(oursSame)}, replace-everything ${ms(plainSame)} (ratio ${ratio(oursSame.median, plainSame.median)})`,
+      `state update, one friend changed: structural ${ms(oursChanged)}, replace-everything ${ms(plainChanged)} (ratio ${ratio(oursChanged.median, plainChanged.median)})`,
+      `update with the redraw it causes, answers unchanged (FlashList in a 400×800 window): structural ${ms(oursDrawn)}, replace-everything ${ms(plainDrawn)} (ratio ${ratio(oursDrawn.median, plainDrawn.median)})`,
       `renders per tick with unchanged answers: structural ${oursRenders}, replace-everything ${plainRenders} (goal 0)`,
     ].join('\n'),
   );

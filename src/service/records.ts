@@ -26,15 +26,32 @@ function hasType(value: unknown, type: JsonType): boolean {
 const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+type Rule = { member: string; optional: boolean; types: JsonType[] };
+
+// Shapes are constants read for every record of every poll: their rules are parsed once.
+const parsedShapes = new WeakMap<Shape, Rule[]>();
+
+function rulesOf(shape: Shape): Rule[] {
+  let rules = parsedShapes.get(shape);
+  if (!rules) {
+    rules = Object.entries(shape).map(([member, rule]) => {
+      const optional = rule.endsWith('?');
+      return { member, optional, types: (optional ? rule.slice(0, -1) : rule).split('|') as JsonType[] };
+    });
+    parsedShapes.set(shape, rules);
+  }
+  return rules;
+}
+
 /** The record, or null when it is not an object or a required member does not fit. */
 export function recordOf<T>(value: unknown, shape: Shape): T | null {
   if (!isPlainRecord(value)) return null;
   let copy: Record<string, unknown> | null = null;
-  for (const [member, rule] of Object.entries(shape)) {
-    const optional = rule.endsWith('?');
-    const types = (optional ? rule.slice(0, -1) : rule).split('|') as JsonType[];
+  for (const { member, optional, types } of rulesOf(shape)) {
     const present = value[member];
-    if (types.some((type) => hasType(present, type))) continue;
+    let fits = false;
+    for (const type of types) if (hasType(present, type)) fits = true;
+    if (fits) continue;
     if (!optional) return null;
     if (present === undefined || present === null) continue;
     copy ??= { ...value };
