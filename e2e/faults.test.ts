@@ -103,7 +103,9 @@ async function handleFailure(what: string): Promise<boolean> {
       `${what}: the sentence goes after “Dismiss”`,
     );
   } else {
-    await page.getByRole('button', { name: 'Try again' }).last().click();
+    const again = page.getByRole('button', { name: 'Try again' });
+    assert.ok(await visible(again), `${what}: “${sentence}” offers neither “Dismiss” nor “Try again”`);
+    await again.locator('visible=true').last().click();
   }
   return true;
 }
@@ -240,24 +242,29 @@ test('a user under faults: nothing lost, nothing sent twice, every failure a sen
 
   const stickerPosts = () =>
     proxy.exchanges.filter((e) => e.forwarded && e.path === '/posts' && e.body.includes('"sticker"')).length;
+  const sendSticker = page.getByRole('button', { name: /^Send .* sticker$/ });
   await persist(
     'sending a sticker',
-    async () => {
-      if (!(await visible(page.getByRole('button', { name: /^Send .* sticker$/ })))) {
+    async (attempt) => {
+      // After a failed load the picker may still be loading again: give it a moment first.
+      if (!(await waitUntil(() => visible(sendSticker), attempt > 0 ? 4000 : 0))) {
+        // Either control may sit under the sheet that is open: a short try, then go on.
+        const quick = { timeout: 3000 };
         if (!(await visible(page.getByRole('button', { name: 'Stickers' })))) {
-          await page.getByRole('button', { name: 'Attachments', exact: true }).click();
+          await page
+            .getByRole('button', { name: 'Attachments', exact: true })
+            .click(quick)
+            .catch(() => undefined);
         }
-        await page.getByRole('button', { name: 'Stickers' }).click();
-        if (!(await waitUntil(() => visible(page.getByRole('button', { name: /^Send .* sticker$/ })), 4000)))
-          return;
+        await page
+          .getByRole('button', { name: 'Stickers' })
+          .click(quick)
+          .catch(() => undefined);
+        if (!(await waitUntil(() => visible(sendSticker), 4000))) return;
       }
-      await page
-        .getByRole('button', { name: /^Send .* sticker$/ })
-        .first()
-        .click();
+      await sendSticker.locator('visible=true').first().click();
     },
-    async () =>
-      stickerPosts() > 0 && !(await visible(page.getByRole('button', { name: /^Send .* sticker$/ }))),
+    async () => stickerPosts() > 0 && !(await visible(sendSticker)),
   );
 
   await openChat('Cleo');
@@ -287,6 +294,16 @@ test('a user under faults: nothing lost, nothing sent twice, every failure a sen
       `${route} is polled again after its last fault`,
     );
   }
+
+  // Opening the app while the service cannot be reached: the connection sentence and "Try again",
+  // which starts again with the stored session.
+  proxy.forceNext('drop', 'GET', /^\/me$/);
+  await page.reload();
+  await page
+    .getByText('Could not connect to corvella. Check that its API is running.', { exact: true })
+    .waitFor({ timeout: STEP_MS });
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await page.getByRole('tablist', { name: 'Main navigation' }).waitFor({ timeout: STEP_MS });
 
   // One 401 signs out once: the signed-out screen with the sentence, and nothing more asked with that token.
   const token = proxy.exchanges.find((e) => e.authorization?.startsWith('Bearer '))?.authorization;

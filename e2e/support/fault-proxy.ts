@@ -15,7 +15,8 @@ import type { AddressInfo } from 'node:net';
  * - notJson: a 502 gateway page in HTML, the service not asked;
  * - expired401: the service's session-ended 401, the service not asked.
  * Only a delayed request reaches the service, so a faulted write never lands behind the client's back
- * and any write the service sees twice was sent twice.
+ * and any write the service sees twice was sent twice. Every answer closes its connection: a browser
+ * sends a request again by itself when a kept-alive connection drops, which would hide the drop.
  */
 export type FaultKind = 'drop' | 'delay' | 'error500' | 'notJson' | 'expired401';
 
@@ -118,7 +119,9 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
         agent,
       },
       (answer) => {
-        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        const headers = { ...answer.headers, connection: 'close' };
+        delete headers['keep-alive'];
+        response.writeHead(answer.statusCode ?? 502, headers);
         answer.pipe(response);
       },
     );
@@ -127,7 +130,11 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
   };
 
   const answer = (response: ServerResponse, status: number, type: string, text: string) => {
-    response.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(text) });
+    response.writeHead(status, {
+      'content-type': type,
+      'content-length': Buffer.byteLength(text),
+      connection: 'close',
+    });
     response.end(text);
   };
 

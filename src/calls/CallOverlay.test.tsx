@@ -109,7 +109,11 @@ describe('the setup sheet', () => {
     act(() => void goBack());
     expect(getMain().callDraft).not.toBeNull();
     set({ working: false, error: 'You can only call your friends.' });
-    expect(screen.getByRole('alert')).toHaveTextContent('You can only call your friends.');
+    expect(screen.getByText('You can only call your friends.')).toBeTruthy();
+    // The failure can be dismissed like every other one, and the sheet stays.
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(controller.clearError).toHaveBeenCalledTimes(1);
+    expect(getMain().callDraft).not.toBeNull();
     act(() => void goBack());
     expect(getMain().callDraft).toBeNull();
     expect(controller.clearError).toHaveBeenCalled();

@@ -86,6 +86,7 @@ export function CallOverlay({
         friends={friends}
         working={state.working}
         error={state.error}
+        onDismissError={controller.clearError}
         start={controller.start}
         onClose={() => closeCallPicker(controller)}
         onStarted={() => {

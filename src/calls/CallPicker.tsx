@@ -4,7 +4,16 @@ import { Text, View } from 'react-native';
 
 import { PersonAvatar, personLabel } from '../people';
 import type { FriendRecord } from '../people';
-import { Button, Icon, IconButton, SegmentTabs, ThemedPressable, useTheme, type SegmentOption } from '../ui';
+import {
+  Banner,
+  Button,
+  Icon,
+  IconButton,
+  SegmentTabs,
+  ThemedPressable,
+  useTheme,
+  type SegmentOption,
+} from '../ui';
 import { useCallStyles } from './call-styles';
 import { countLine, MAX_INVITEES, toggleChosen } from './room-model';
 import type { CallDraft, CallMode } from './types';
@@ -19,6 +28,8 @@ type Props = {
   friends: readonly FriendRecord[];
   working: boolean;
   error: string;
+  /** Takes the error line away ("Dismiss"). */
+  onDismissError: () => void;
   start: (mode: CallMode, invitees: string[]) => Promise<boolean>;
   onClose: () => void;
   onStarted: () => void;
@@ -62,7 +73,16 @@ const FriendRow = memo(function FriendRow({ friend, chosen, full, working, onTog
 });
 
 /** The call setup sheet: voice or video, and up to three friends. */
-export function CallPicker({ draft, friends, working, error, start, onClose, onStarted }: Props) {
+export function CallPicker({
+  draft,
+  friends,
+  working,
+  error,
+  onDismissError,
+  start,
+  onClose,
+  onStarted,
+}: Props) {
   const st = useCallStyles();
   const [mode, setMode] = useState<CallMode>(draft.mode);
   const [chosen, setChosen] = useState<string[]>(() => (draft.person ? [draft.person.id] : []));
@@ -120,11 +140,7 @@ export function CallPicker({ draft, friends, working, error, start, onClose, onS
         />
       </View>
       <Text style={full ? st.countFull : st.count}>{countLine(chosen.length)}</Text>
-      {error ? (
-        <Text style={st.alert} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
+      {error ? <Banner tone="error" text={error} onDismiss={onDismissError} /> : null}
       <Button
         icon={mode === 'video' ? 'video-outline' : 'phone-outline'}
         label={working ? 'Connecting…' : `Start ${mode === 'video' ? 'video' : 'voice'} call`}
