@@ -146,9 +146,9 @@ describe('a received snap', () => {
     // Ada's chat with Ben closed with the friendship; Cleo's snap from the demo history waits.
     await ada.getByRole('button', { name: /^Chat with Cleo, .*new snap/i }).click(ONE_REFRESH);
     await waiting.first().click();
-    const shown = ada.getByRole('img', { name: 'Photo snap', exact: true });
+    const shown = ada.getByRole('img', { name: 'Snap photo', exact: true });
     await shown.waitFor();
-    await ada.getByRole('button', { name: 'Close', exact: true }).last().click();
+    await ada.getByRole('button', { name: 'Close snap', exact: true }).click();
     await shown.waitFor({ state: 'detached' });
     await ada.getByRole('button', { name: 'Photo snap, Opened', exact: true }).waitFor(ONE_REFRESH);
   });
