@@ -9,7 +9,7 @@ const CODE = 'AbCdEfGhIjKlMnOpQrStUvWxYz012345';
 
 const me: MeAnswer = {
   user: { id: 'u1', name: 'ada', coins: 40 },
-  gifts: [{ id: 'g1' } as never],
+  gifts: [{ id: 'g1', name: 'Rose', icon: 'flower', price: 10 }],
   giftSplit: { receivingPercent: 70 } as never,
   giftCursor: 12,
 };
