@@ -119,7 +119,10 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
         agent,
       },
       (answer) => {
-        const headers = { ...answer.headers, connection: 'close' };
+        const headers: Record<string, string | string[] | undefined> = {
+          ...answer.headers,
+          connection: 'close',
+        };
         delete headers['keep-alive'];
         response.writeHead(answer.statusCode ?? 502, headers);
         answer.pipe(response);
