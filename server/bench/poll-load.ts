@@ -38,7 +38,13 @@ const clients = Number(values.clients);
 const circle = Number(values.circle);
 const chatLength = Number(values['chat-length']);
 
-type Cpu = { type: 'cpu'; userMicros: number; systemMicros: number; elapsedMicros: number; peakRssKb: number };
+type Cpu = {
+  type: 'cpu';
+  userMicros: number;
+  systemMicros: number;
+  elapsedMicros: number;
+  peakRssKb: number;
+};
 type Side = { label: string; root: string; conditional: boolean };
 type Result = {
   label: string;
@@ -185,7 +191,11 @@ async function run(side: Side): Promise<Result> {
   child.send({ type: 'exit' });
 
   const sorted = [...latencies].sort((a, b) => a - b);
-  const median = (kind: string) => percentile([...(byKind.get(kind) ?? [])].sort((a, b) => a - b), 0.5);
+  const median = (kind: string) =>
+    percentile(
+      [...(byKind.get(kind) ?? [])].sort((a, b) => a - b),
+      0.5,
+    );
   return {
     label: side.label,
     requests: sorted.length,
@@ -242,7 +252,9 @@ async function main(): Promise<void> {
     console.log(
       `  ${result.requests} polls (${(result.requests / seconds).toFixed(0)}/s), ${result.notModified} answered 304`,
     );
-    console.log(`  latency p50 ${ms(result.p50)}${ratio(result.p50, b?.p50)}, p99 ${ms(result.p99)}${ratio(result.p99, b?.p99)}`);
+    console.log(
+      `  latency p50 ${ms(result.p50)}${ratio(result.p50, b?.p50)}, p99 ${ms(result.p99)}${ratio(result.p99, b?.p99)}`,
+    );
     console.log(
       `  /friends p50 ${ms(result.friendsP50)}${ratio(result.friendsP50, b?.friendsP50)}, /chat p50 ${ms(result.chatP50)}${ratio(result.chatP50, b?.chatP50)}`,
     );

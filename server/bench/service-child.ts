@@ -21,9 +21,15 @@ export type SeededUser = { id: string; token: string; friends: string[]; chatWit
 async function main(): Promise<void> {
   const root = resolve(process.env.CORVELLA_BENCH_ROOT ?? join(__dirname, '../..'));
   const { buildApp } = (await import(join(root, 'server/src/app.ts'))) as typeof import('../src/app');
-  const { createAccount } = (await import(join(root, 'server/src/auth/accounts.ts'))) as typeof import('../src/auth/accounts');
-  const { createSession } = (await import(join(root, 'server/src/auth/sessions.ts'))) as typeof import('../src/auth/sessions');
-  const { makeFriends } = (await import(join(root, 'server/src/db/people.ts'))) as typeof import('../src/db/people');
+  const { createAccount } = (await import(
+    join(root, 'server/src/auth/accounts.ts')
+  )) as typeof import('../src/auth/accounts');
+  const { createSession } = (await import(
+    join(root, 'server/src/auth/sessions.ts')
+  )) as typeof import('../src/auth/sessions');
+  const { makeFriends } = (await import(
+    join(root, 'server/src/db/people.ts')
+  )) as typeof import('../src/db/people');
 
   const dir = mkdtempSync(join(tmpdir(), 'corvella-bench-'));
   const app = await buildApp({ dataPath: join(dir, 'bench.db') });
@@ -59,7 +65,11 @@ async function main(): Promise<void> {
           'INSERT INTO messages (id, pair, sender, recipient, kind, value, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
         );
         const step = Math.max(1, Math.floor(users.length / Math.max(1, message.chatters)));
-        for (let i = 0; i < users.length && users.filter((u) => u.chatWith).length < message.chatters; i += step) {
+        for (
+          let i = 0;
+          i < users.length && users.filter((u) => u.chatWith).length < message.chatters;
+          i += step
+        ) {
           const user = users[i];
           const friend = user.friends[0];
           if (!friend) continue;
