@@ -12,6 +12,9 @@ import { createUpdateEngine } from '../../src/updates/update-engine';
 import { buildApp } from '../src/app';
 
 const SIZE = 20 * 1024 * 1024;
+
+// Three 20 MiB downloads; a busy machine needs more than the suite's default.
+jest.setTimeout(60000);
 const APP_ID = 'app.corvella.android';
 
 let app: FastifyInstance;
@@ -63,6 +66,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // Streams of 20 MiB can still be draining on a loaded machine; nothing of them matters now.
+  app.server.closeAllConnections();
   await app.close();
   rmSync(work, { recursive: true, force: true });
 });

@@ -49,7 +49,8 @@ export function nodeUpdateDevice(options: {
     },
     download: (url, to, onProgress) =>
       new Promise((done, fail) => {
-        get(url, (answer) => {
+        // A connection of its own per download, closed with it.
+        get(url, { agent: false }, (answer) => {
           const out = createWriteStream(pathOf(to));
           let written = 0;
           answer.on('data', (chunk: Buffer) => {
