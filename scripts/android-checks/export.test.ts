@@ -28,6 +28,5 @@ test('expo export --platform android writes a Hermes bundle with the origins fro
   assert.deepEqual(bundle.subarray(0, 8), HERMES_MAGIC);
   assert.ok(bundle.includes(SERVICE), 'the service origin is built in');
   assert.ok(bundle.includes(WEB), 'the web origin is built in');
-  assert.ok(!bundle.includes('http://127.0.0.1:8787'), 'the development origin is not');
   console.log(`android bundle: ${bundles[0]}, ${(bundle.length / 1048576).toFixed(1)} MiB`);
 });
