@@ -111,7 +111,8 @@ async function run(side: Side): Promise<Result> {
       } else if (!response.ok) {
         if (measuring) errors.set(`${response.status}`, (errors.get(`${response.status}`) ?? 0) + 1);
       } else {
-        body = JSON.parse(text);
+        // Only the gift cursor is read: parsing every answer would load the generator, not the service.
+        if (path.startsWith('/gift-events')) body = JSON.parse(text);
         const tag = response.headers.get('etag');
         if (tag) tags.set(path, tag);
       }
@@ -137,39 +138,49 @@ async function run(side: Side): Promise<Result> {
     child.send({ type: 'cpu-start' });
   }, warmUp);
 
+  // The measured window ends at `end` for everyone: no sleep runs past it.
+  const nap = (ms: number) => sleep(Math.max(0, Math.min(ms, end - Date.now())));
+  const stopped = new Promise<Cpu>((done) =>
+    setTimeout(() => {
+      measuring = false;
+      child.send({ type: 'cpu-stop' });
+      void nextMessage<Cpu>(child, 'cpu').then(done);
+    }, end - Date.now()),
+  );
+
   const client = async (user: SeededUser) => {
     const tags = new Map<string, string>();
     const live = async () => {
-      await sleep(Math.random() * LIVE_MS);
+      await nap(Math.random() * LIVE_MS);
       while (Date.now() < end) {
         const tick = Date.now();
         const reads = [get('/friends', user, tags), get('/stories', user, tags), get('/wallet', user, tags)];
         if (user.chatWith) reads.push(get(`/chat?with=${encodeURIComponent(user.chatWith)}`, user, tags));
         await Promise.all(reads);
-        await sleep(Math.max(0, LIVE_MS - (Date.now() - tick)));
+        await nap(Math.max(0, LIVE_MS - (Date.now() - tick)));
       }
     };
     const gifts = async () => {
       let cursor = 0;
-      await sleep(Math.random() * GIFT_MS);
+      await nap(Math.random() * GIFT_MS);
       while (Date.now() < end) {
         const events = await get(`/gift-events?after=${cursor}`, user, new Map());
         if (Array.isArray(events))
           for (const event of events as { sequence?: number }[])
             cursor = Math.max(cursor, Number(event.sequence) || 0);
-        await sleep(GIFT_MS);
+        await nap(GIFT_MS);
       }
     };
     const calls = async () => {
-      await sleep(Math.random() * CALL_MS);
+      await nap(Math.random() * CALL_MS);
       while (Date.now() < end) {
         const tick = Date.now();
         await get('/calls?id=&after=0', user, new Map());
-        await sleep(Math.max(0, CALL_MS - (Date.now() - tick)));
+        await nap(Math.max(0, CALL_MS - (Date.now() - tick)));
       }
     };
     const writes = async () => {
-      await sleep(Math.random() * WRITE_MS);
+      await nap(Math.random() * WRITE_MS);
       while (Date.now() < end) {
         const to = user.friends[Math.floor(Math.random() * user.friends.length)];
         await fetch(`${origin}/posts`, {
@@ -179,15 +190,13 @@ async function run(side: Side): Promise<Result> {
         })
           .then((response) => response.arrayBuffer())
           .catch(() => undefined);
-        await sleep(WRITE_MS);
+        await nap(WRITE_MS);
       }
     };
     await Promise.all([live(), gifts(), calls(), writes()]);
   };
   await Promise.all(users.map(client));
-
-  child.send({ type: 'cpu-stop' });
-  const cpu = await nextMessage<Cpu>(child, 'cpu');
+  const cpu = await stopped;
   child.send({ type: 'exit' });
 
   const sorted = [...latencies].sort((a, b) => a - b);
