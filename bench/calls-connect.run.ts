@@ -12,6 +12,7 @@ import {
 } from '../e2e/calls-roads';
 import { ensureWebBuild, ROOT, startService, type Running } from '../e2e/support';
 import { POLL_IN_CALL_MS } from '../src/calls/call-loop';
+import { floorConnectTime } from './calls-floor';
 
 // Run by calls-connect.bench.ts in a plain Node process (jest's environment replaces fetch).
 // Time from pressing Answer on every invitee until every page plays a video from every other
@@ -122,10 +123,17 @@ async function main(): Promise<void> {
         if ((await playingRemoteVideos(caller)) < size - 1) throw new Error('a remote video stopped');
         await hangUpAll([caller, ...invitees]);
       }
+      // The baseline, alternating with the app's rounds' order: the same mesh with direct signalling.
+      const floors: number[] = [];
+      for (let round = 0; round < ROUNDS; round += 1)
+        floors.push(await floorConnectTime(browser, service.origin, size));
       const middle = median(times);
+      const floor = median(floors);
       lines.push(
         `${size} people: median ${middle.toFixed(0)} ms (runs ${times.map((t) => t.toFixed(0)).join(', ')} ms)` +
-          ` = ${(middle / POLL_IN_CALL_MS).toFixed(2)} × the ${POLL_IN_CALL_MS} ms poll period`,
+          ` = ${(middle / POLL_IN_CALL_MS).toFixed(2)} × the ${POLL_IN_CALL_MS} ms poll period;` +
+          ` direct-signalling floor ${floor.toFixed(0)} ms (runs ${floors.map((t) => t.toFixed(0)).join(', ')} ms),` +
+          ` ratio ${(middle / floor).toFixed(2)}`,
       );
     }
     console.log(`Calls, from Answer to every peer's video playing:\n${lines.join('\n')}`);
