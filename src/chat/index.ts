@@ -16,3 +16,4 @@ export { openGiftSheet, refreshChat } from './chat-ops';
 // The file pieces group chats share: the card (given the group's file path) and the picker.
 export { AttachmentCard, type AttachmentCardProps } from './files/AttachmentCard';
 export { FilePicker, type FilePickerProps } from './files/FilePicker';
+export { giftTileColor } from './bubble-texts';

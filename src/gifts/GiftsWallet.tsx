@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { giftTileColor } from '../chat';
 import { useMain } from '../main/store';
 import { formatFigure, formatSparks, Glow, Icon, SectionHeader, ThemedPressable, useTheme } from '../ui';
 import { openGiftFromWallet } from './gift-ops';
-import { giftOptionLabel, giftTileColor } from './gift-rules';
+import { giftOptionLabel } from './gift-rules';
 import type { GiftCatalogItem } from './types';
 
 function BalanceCard() {

@@ -67,15 +67,3 @@ export function withCurrentTerms(
 ): GiftCatalogItem {
   return catalogue.find((gift) => gift.id === chosen.id) ?? chosen;
 }
-
-const TILE_COLORS: Readonly<Record<string, string>> = {
-  spark: '#FFE5B0',
-  bloom: '#FFD9DA',
-  comet: '#C7F5F2',
-  planet: '#ECE8FF',
-};
-
-/** The artwork tile behind a gift's picture; other ids use the caller's theme colour. */
-export function giftTileColor(giftId: string, fallback: string): string {
-  return TILE_COLORS[giftId] ?? fallback;
-}

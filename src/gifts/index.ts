@@ -13,7 +13,6 @@ export {
   giftOptionLabel,
   giftPostBody,
   giftTerms,
-  giftTileColor,
   receiverAmount,
   receiverShare,
   recipientLine,
