@@ -10,7 +10,7 @@ import {
   startVideoCall,
   waitForIncoming,
 } from '../e2e/calls-roads';
-import { ensureWebBuild, ROOT, startService, type Running } from '../e2e/support';
+import { demoToken, ensureWebBuild, ROOT, startService, type Running } from '../e2e/support';
 import { POLL_IN_CALL_MS } from '../src/calls/call-loop';
 import { floorConnectTime } from './calls-floor';
 
@@ -22,19 +22,6 @@ const RESULTS = join(ROOT, 'bench/results');
 const ROUNDS = 3;
 const PEOPLE = ['ada', 'ben', 'cleo', 'dani'];
 const NAMES: Record<string, string> = { ada: 'Ada', ben: 'Ben', cleo: 'Cleo', dani: 'Dani' };
-
-async function token(origin: string, name: string): Promise<string> {
-  const answer = await fetch(`${origin}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      name,
-      password: process.env.CORVELLA_DEMO_PASSWORD || 'corvella-demo',
-      device: 'bench',
-    }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
 
 async function post(origin: string, bearer: string, path: string, body: unknown): Promise<unknown> {
   const answer = await fetch(origin + path, {
@@ -48,7 +35,7 @@ async function post(origin: string, bearer: string, path: string, body: unknown)
 /** The demo's fourth person has no friends: befriend her with the other three for a call of four. */
 async function befriendDani(origin: string): Promise<void> {
   const tokens = Object.fromEntries(
-    await Promise.all(PEOPLE.map(async (name) => [name, await token(origin, name)])),
+    await Promise.all(PEOPLE.map(async (name) => [name, await demoToken(origin, name)])),
   );
   const me = await fetch(`${origin}/me`, { headers: { Authorization: `Bearer ${tokens.dani}` } });
   const dani = ((await me.json()) as { user: { id: string } }).user.id;

@@ -1,7 +1,16 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { MEDIA_FLAGS } from '../e2e/calls-roads';
-import { ensureWebBuild, launchBrowser, signIn, startService, type Running } from '../e2e/support';
+import {
+  countObjectUrls,
+  demoToken,
+  ensureWebBuild,
+  launchBrowser,
+  liveObjectUrls,
+  signIn,
+  startService,
+  type Running,
+} from '../e2e/support';
 
 // Run by stories-viewer.bench.ts in a plain Node process. Ben opens and closes Ada's photo story
 // and her video story 50 times each; the JavaScript heap after a collection is compared with the
@@ -10,19 +19,6 @@ const ROUNDS = 50;
 const HEAP_LIMIT = 1.1;
 const WARM_UP = 10;
 const PHONE = { width: 480, height: 900 };
-
-async function login(origin: string, name: string): Promise<string> {
-  const answer = await fetch(`${origin}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      name,
-      password: process.env.CORVELLA_DEMO_PASSWORD || 'corvella-demo',
-      device: 'bench',
-    }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
 
 async function postStory(origin: string, token: string, media: string, mime: string): Promise<void> {
   const answer = await fetch(`${origin}/posts`, {
@@ -77,25 +73,6 @@ async function photo(page: Page): Promise<string> {
   });
 }
 
-function countObjectUrls() {
-  const live = new Set<string>();
-  const create = URL.createObjectURL.bind(URL);
-  const revoke = URL.revokeObjectURL.bind(URL);
-  URL.createObjectURL = (object: Blob | MediaSource) => {
-    const url = create(object);
-    live.add(url);
-    return url;
-  };
-  URL.revokeObjectURL = (url: string) => {
-    live.delete(url);
-    revoke(url);
-  };
-  (window as unknown as { liveObjectUrls: () => number }).liveObjectUrls = () => live.size;
-}
-
-const liveUrls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { liveObjectUrls: () => number }).liveObjectUrls());
-
 async function heap(page: Page, cdp: CDPSession): Promise<number> {
   // The browser's own timeline of fetches is not the app's memory: empty it before measuring.
   await page.evaluate(() => performance.clearResourceTimings());
@@ -124,7 +101,7 @@ async function main(): Promise<void> {
     browser = await launchBrowser([...MEDIA_FLAGS, '--js-flags=--expose-gc']);
     const maker = await (await browser.newContext()).newPage();
     await maker.goto(`${service.origin}/`);
-    const ada = await login(service.origin, 'ada');
+    const ada = await demoToken(service.origin, 'ada');
     await postStory(service.origin, ada, await photo(maker), 'image/jpeg');
     await postStory(service.origin, ada, await recordVideo(maker), 'video/webm');
     await maker.context().close();
@@ -143,7 +120,7 @@ async function main(): Promise<void> {
       await openAndClose(page, 'Ada, Video', true);
       await openAndClose(page, 'Ada, Photo', false);
     }
-    const urlsBefore = await liveUrls(page);
+    const urlsBefore = await liveObjectUrls(page);
     const before = await heap(page, cdp);
     const started = performance.now();
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -152,7 +129,7 @@ async function main(): Promise<void> {
     }
     const perCycle = (performance.now() - started) / (ROUNDS * 2);
     const after = await heap(page, cdp);
-    const urlsLeft = (await liveUrls(page)) - urlsBefore;
+    const urlsLeft = (await liveObjectUrls(page)) - urlsBefore;
     const ratio = after / before;
     console.log(
       `Media viewer, ${ROUNDS} opens and closes each of a video and a photo story (Chromium, after ${WARM_UP} to warm up):\n` +

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { demoUserId, ensureWebBuild, launchBrowser, signIn, startService, type Running } from './support';
+import { demoUserId, signIn, withService } from './support';
 
-let service: Running;
-let browser: Browser;
+const road = withService();
 
 // The phone the app is laid out for.
 const SCREEN = { width: 412, height: 915 };
@@ -319,31 +318,20 @@ async function pageFor(user: string | null, scheme: 'light' | 'dark'): Promise<P
   const key = `${user}-${scheme}`;
   let context = contexts.get(key);
   if (!context) {
-    context = await browser.newContext({ viewport: SCREEN, colorScheme: scheme });
+    context = await road.browser.newContext({ viewport: SCREEN, colorScheme: scheme });
     contexts.set(key, context);
     if (user) {
       const first = await context.newPage();
-      await first.goto(`${service.origin}/`);
+      await first.goto(`${road.origin}/`);
       await signIn(first, user);
       await first.close();
     }
   }
   const page = await context.newPage();
-  await page.goto(`${service.origin}/`);
+  await page.goto(`${road.origin}/`);
   if (user) await page.getByRole('tablist', { name: 'Main navigation' }).waitFor(SOON);
   return page;
 }
-
-before(async () => {
-  ensureWebBuild();
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 describe('axe on every screen and sheet at 412×915', () => {
   const report: string[] = [];
@@ -356,7 +344,7 @@ describe('axe on every screen and sheet at 412×915', () => {
       test(`${screen.name} (${scheme})`, async () => {
         const page = await pageFor(screen.user, scheme);
         try {
-          await screen.open(page, service.origin);
+          await screen.open(page, road.origin);
           const found = await findings(page, screen.name);
           report.push(
             `${`${screen.name} (${scheme})`.padEnd(40)} ${found.length} ${found

@@ -3,7 +3,7 @@ import { after, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demoToken, withService } from './support';
+import { demoToken, serviceCall, withService } from './support';
 
 const road = withService();
 
@@ -12,17 +12,7 @@ const SOON = { timeout: 20000 };
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-async function api(token: string, path: string, body?: unknown) {
-  const response = await fetch(road.origin + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as any };
-}
+const api = (token: string, path: string, body?: unknown) => serviceCall(road.origin, token, path, body);
 
 async function openGroups(page: Page) {
   await page.getByRole('tab', { name: /^Chats/ }).click();

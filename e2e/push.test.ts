@@ -3,7 +3,7 @@ import { before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demoToken, demoUserId, withService } from './support';
+import { demoToken, demoUserId, serviceCall, withService } from './support';
 
 const SOON = { timeout: 8000 };
 
@@ -14,20 +14,10 @@ let ada: Page;
 let adaToken: string;
 let benToken: string;
 
-async function call(token: string, method: 'GET' | 'POST', path: string, body?: unknown) {
-  const answer = await fetch(`${road.origin}${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await answer.json()) as any;
-}
+const call = async (token: string, path: string, body?: unknown) =>
+  (await serviceCall(road.origin, token, path, body)).body;
 
-const outbox = async (token: string) =>
-  ((await call(token, 'GET', '/dev/push-outbox')).pushes as Push[]) ?? [];
+const outbox = async (token: string) => ((await call(token, '/dev/push-outbox')).pushes as Push[]) ?? [];
 
 async function waitForPushes(token: string, count: number): Promise<Push[]> {
   const until = Date.now() + SOON.timeout;
@@ -57,16 +47,16 @@ describe('push notifications', () => {
     adaToken = await demoToken(road.origin, 'ada');
     benToken = await demoToken(road.origin, 'ben');
     // Ben's phone: the browser build registers no device, so his installed app's registration is made here.
-    await call(benToken, 'POST', '/push-device', {
+    await call(benToken, '/push-device', {
       device: 'ExponentPushToken[ben-phone]',
       enabled: true,
       chatAlerts: true,
       groupAlerts: true,
       groupChannels: true,
     });
-    groupId = (await call(adaToken, 'POST', '/groups', { name: 'Push club' })).id;
-    await call(adaToken, 'POST', `/groups/${groupId}/invite`, { username: 'ben' });
-    await call(benToken, 'POST', `/groups/${groupId}/invitation`, { accept: true });
+    groupId = (await call(adaToken, '/groups', { name: 'Push club' })).id;
+    await call(adaToken, `/groups/${groupId}/invite`, { username: 'ben' });
+    await call(benToken, `/groups/${groupId}/invitation`, { accept: true });
     ada = await road.signedInPage('ada');
   });
 
@@ -100,7 +90,7 @@ describe('push notifications', () => {
     assert.equal(pushes[0].title, 'Ada');
     assert.equal(pushes[2].title, 'Push club');
     // The tap on the message push leads back to Ada's chat.
-    const chat = await call(benToken, 'GET', `/notification-chat?kind=text&id=${pushes[0].data.postId}`);
+    const chat = await call(benToken, `/notification-chat?kind=text&id=${pushes[0].data.postId}`);
     assert.equal(chat.name, 'ada');
     // Nothing for the sender.
     assert.deepEqual(await outbox(adaToken), []);
@@ -108,7 +98,7 @@ describe('push notifications', () => {
 
   test('after B mutes the chat, A’s next message sends none', async () => {
     const adaId = await demoUserId(road.origin, 'ada');
-    await call(benToken, 'POST', '/chat/preferences', { with: adaId, muted: true });
+    await call(benToken, '/chat/preferences', { with: adaId, muted: true });
     const before = (await outbox(benToken)).length;
     await ada.getByRole('button', { name: 'Back to groups', exact: true }).click();
     await ada.getByRole('tab', { name: 'Friends', exact: true }).click();

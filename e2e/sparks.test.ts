@@ -4,7 +4,7 @@ import { before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { demoToken, withService } from './support';
+import { demoToken, serviceCall, withService } from './support';
 
 // One gift-event cycle or live refresh is 2500 ms; allow for the request and a frame on either side.
 const ONE_CYCLE = { timeout: 6000 };
@@ -20,8 +20,7 @@ let adaToken: string;
 let benToken: string;
 
 async function ask<T>(token: string, path: string): Promise<T> {
-  const answer = await fetch(`${road.origin}${path}`, { headers: { Authorization: `Bearer ${token}` } });
-  return (await answer.json()) as T;
+  return (await serviceCall<T>(road.origin, token, path)).body;
 }
 
 const wallet = (token: string) => ask<Wallet>(token, '/wallet');

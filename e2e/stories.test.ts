@@ -4,28 +4,11 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { answer, MEDIA_FLAGS, startVideoCall, waitForIncoming } from './calls-roads';
-import { signIn, withService, type Road } from './support';
+import { countObjectUrls, liveObjectUrls, signIn, withService, type Road } from './support';
 
 // One refresh is 2500 ms; allow for the request and a frame on either side.
 const ONE_REFRESH = { timeout: 8000 };
 const PHONE = { width: 480, height: 900 };
-
-/** Counts the object URLs a page holds: every one made and not yet revoked. */
-function countObjectUrls() {
-  const live = new Set<string>();
-  const create = URL.createObjectURL.bind(URL);
-  const revoke = URL.revokeObjectURL.bind(URL);
-  URL.createObjectURL = (object: Blob | MediaSource) => {
-    const url = create(object);
-    live.add(url);
-    return url;
-  };
-  URL.revokeObjectURL = (url: string) => {
-    live.delete(url);
-    revoke(url);
-  };
-  (window as unknown as { liveObjectUrls: () => number }).liveObjectUrls = () => live.size;
-}
 
 let running: Road;
 const pages: Page[] = [];
@@ -38,9 +21,6 @@ async function person(username: string): Promise<Page> {
   pages.push(page);
   return page;
 }
-
-const liveObjectUrls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { liveObjectUrls: () => number }).liveObjectUrls());
 
 /** A bottom-navigation tab, leaving an open chat (whose thread hides the navigation) first. */
 async function showTab(page: Page, name: RegExp): Promise<void> {

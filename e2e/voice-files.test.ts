@@ -4,7 +4,7 @@ import { before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { demoToken, withService } from './support';
+import { demoToken, serviceCall, withService } from './support';
 
 // One refresh is 2500 ms; allow for the request and a frame on either side.
 const ONE_REFRESH = { timeout: 6000 };
@@ -36,16 +36,7 @@ async function inChatWith(name: string, friend: string): Promise<Page> {
 }
 
 async function api(name: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
-  const token = await demoToken(road.origin, name);
-  const answer = await fetch(`${road.origin}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: answer.status, body: await answer.json() };
+  return serviceCall(road.origin, await demoToken(road.origin, name), path, body);
 }
 
 async function allowDownloads(name: string, allow: boolean) {

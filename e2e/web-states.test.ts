@@ -1,32 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { ensureWebBuild, launchBrowser, signedInPage, startService, type Running } from './support';
+import { withService } from './support';
 
-let service: Running;
-let browser: Browser;
+const road = withService();
 
 const SCREEN = { width: 412, height: 915 };
 const SOON = { timeout: 15000 };
 
 const view = (page: Page) => new URL(page.url()).searchParams.get('view');
 
-before(async () => {
-  ensureWebBuild();
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
 describe('states reach the page', () => {
   test('the selected tab, the checked call type and the own reaction are found by role and state', async () => {
-    const page = await signedInPage(browser, service.origin, 'ada', SCREEN);
+    const page = await road.signedInPage('ada', SCREEN);
     await page.getByRole('tab', { name: 'Camera', selected: true }).waitFor(SOON);
     const chats = page.getByRole('tab', { name: /^Chats/ });
     await chats.click();
@@ -57,7 +45,7 @@ describe('states reach the page', () => {
 
 describe('the browser Back button', () => {
   test('Profile → Privacy → Back → Profile → Back → Camera, the address following', async () => {
-    const page = await signedInPage(browser, service.origin, 'cleo', SCREEN);
+    const page = await road.signedInPage('cleo', SCREEN);
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('tab', { name: 'Profile', selected: true }).waitFor();
     assert.equal(view(page), 'profile');
@@ -87,8 +75,8 @@ describe('the browser Back button', () => {
 describe('the profile editor', () => {
   for (const size of [SCREEN, { width: 360, height: 640 }]) {
     test(`the save button sits wholly above the bottom navigation at ${size.width}×${size.height}`, async () => {
-      const page = await signedInPage(browser, service.origin, 'ben', size);
-      await page.goto(`${service.origin}/?view=edit-profile`);
+      const page = await road.signedInPage('ben', size);
+      await page.goto(`${road.origin}/?view=edit-profile`);
       const save = page.getByRole('button', { name: 'Save profile', exact: true });
       await save.scrollIntoViewIfNeeded(SOON);
       const button = (await save.boundingBox())!;
@@ -104,17 +92,17 @@ describe('the profile editor', () => {
 
 describe('sharing and devices in a browser', () => {
   test('sign-ins are named by the browser; "Share profile" without a share sheet copies the link', async () => {
-    const page = await signedInPage(browser, service.origin, 'dani', SCREEN);
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origin });
-    await page.goto(`${service.origin}/?view=account`);
+    const page = await road.signedInPage('dani', SCREEN);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: road.origin });
+    await page.goto(`${road.origin}/?view=account`);
     await page.getByText('Signed-in devices', { exact: true }).waitFor(SOON);
     await page.getByText('Chrome on Linux', { exact: true }).first().waitFor(SOON);
 
-    await page.goto(`${service.origin}/?view=profile`);
+    await page.goto(`${road.origin}/?view=profile`);
     await page.getByRole('button', { name: 'Share profile', exact: true }).click(SOON);
     await page.getByText('Profile link copied', { exact: true }).waitFor(SOON);
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    assert.match(copied, new RegExp(`^${service.origin}/p/[0-9a-f-]{36}$`));
+    assert.match(copied, new RegExp(`^${road.origin}/p/[0-9a-f-]{36}$`));
     await page.context().close();
   });
 });

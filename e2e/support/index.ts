@@ -1,5 +1,6 @@
 export { launchBrowser, signedInPage, signIn } from './browser';
-export { demoToken, demoUserId } from './demo';
+export { demoToken, demoUserId, serviceCall } from './demo';
+export { countObjectUrls, liveObjectUrls } from './object-urls';
 export { E2E_BUILDS_DIR, ROOT } from './paths';
 export { withService, type Road, type RoadOptions } from './road';
 export { startService, type Running, type RunningService } from './service';

@@ -136,17 +136,13 @@ describe('direct gifts', () => {
   test('two sends racing for a balance that pays for one: one passes, one is refused, nothing goes negative', async () => {
     f.db.prepare('UPDATE wallets SET coins = 50 WHERE user_id = ?').run(ada.id);
     const send = () =>
-      fetch(`${f.origin}/posts`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${ada.token}`, 'content-type': 'application/json' },
-        body: JSON.stringify({
-          kind: 'gift',
-          recipient: ben.id,
-          value: 'comet',
-          expectedPrice: 50,
-          expectedReceivingPercent: 70,
-        }),
-      }).then(async (response) => ({ status: response.status, body: await response.json() }));
+      f.call(ada, 'POST', '/posts', {
+        kind: 'gift',
+        recipient: ben.id,
+        value: 'comet',
+        expectedPrice: 50,
+        expectedReceivingPercent: 70,
+      });
     const answers = await Promise.all([send(), send(), send()]);
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400, 400]);
     expect(answers.filter((answer) => answer.status === 400).map((answer) => answer.body.error)).toEqual([
@@ -173,17 +169,15 @@ describe('many sends at once', () => {
     expect(f.coins(ada)).toBe(150);
 
     const send = () =>
-      fetch(`${f.origin}/posts`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${ada.token}`, 'content-type': 'application/json' },
-        body: JSON.stringify({
+      f
+        .call(ada, 'POST', '/posts', {
           kind: 'gift',
           recipient: ben.id,
           value: 'comet',
           expectedPrice: 50,
           expectedReceivingPercent: 70,
-        }),
-      }).then((response) => response.status);
+        })
+        .then((answer) => answer.status);
     const statuses = await Promise.all(Array.from({ length: 20 }, send));
 
     expect(statuses.filter((status) => status === 200)).toHaveLength(3);
