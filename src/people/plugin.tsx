@@ -3,8 +3,9 @@ import { showView } from '../main/navigation';
 import type { Plugin, TokenProps } from '../main/plugin';
 import { hasPlugin, hasView } from '../main/registry';
 import { useMain, type FriendSheetMode } from '../main/store';
+import type { ViewKey } from '../main/views';
 import { useShareProfile } from '../sharing';
-import { IconButton } from '../ui';
+import { IconButton, type GlyphName } from '../ui';
 import { FindFriendsSheet } from './FindFriendsSheet';
 import { FriendSheet } from './FriendSheet';
 import { FriendsListPage } from './FriendsListPage';
@@ -35,34 +36,28 @@ function ShareProfileButton() {
   );
 }
 
+// The profile bar's links, left to right, each shown once its page is registered; sharing sits
+// before the settings.
+const PROFILE_LINKS: readonly { view: ViewKey; icon: GlyphName; label: string }[] = [
+  { view: 'edit-profile', icon: 'pencil-outline', label: 'Edit profile' },
+  { view: 'profile-qr', icon: 'qrcode', label: 'Profile QR code' },
+];
+const SETTINGS_LINK = { view: 'account', icon: 'cog-outline', label: 'Account settings' } as const;
+
+function ProfileLink({ view, icon, label }: { view: ViewKey; icon: GlyphName; label: string }) {
+  return hasView(view) ? (
+    <IconButton icon={icon} label={label} variant="plain" onPress={() => showView(view)} />
+  ) : null;
+}
+
 function ProfileActions() {
   return (
     <>
-      {hasView('edit-profile') ? (
-        <IconButton
-          icon="pencil-outline"
-          label="Edit profile"
-          variant="plain"
-          onPress={() => showView('edit-profile')}
-        />
-      ) : null}
-      {hasView('profile-qr') ? (
-        <IconButton
-          icon="qrcode"
-          label="Profile QR code"
-          variant="plain"
-          onPress={() => showView('profile-qr')}
-        />
-      ) : null}
+      {PROFILE_LINKS.map((link) => (
+        <ProfileLink key={link.view} {...link} />
+      ))}
       {hasPlugin('sharing') ? <ShareProfileButton /> : null}
-      {hasView('account') ? (
-        <IconButton
-          icon="cog-outline"
-          label="Account settings"
-          variant="plain"
-          onPress={() => showView('account')}
-        />
-      ) : null}
+      <ProfileLink {...SETTINGS_LINK} />
     </>
   );
 }
