@@ -3,7 +3,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useMain } from '../main/store';
 import { acceptedFriends, personLabel, PersonAvatar, type FriendRecord } from '../people';
-import { Banner, Button, formatSparks, Icon, ThemedPressable, useTheme } from '../ui';
+import { RecipientRow } from '../stories';
+import { Banner, Button, formatSparks, ThemedPressable, useTheme } from '../ui';
 import { chooseGift, chooseRecipient, giftRecipientOf, sendGift } from './gift-ops';
 import {
   canSendGift,
@@ -60,33 +61,6 @@ export function GiftChoices({
   );
 }
 
-type RowProps = { friend: FriendRecord; chosen: boolean; disabled: boolean };
-
-const RecipientRow = memo(function RecipientRow({ friend, chosen, disabled }: RowProps) {
-  const { s, colors } = useTheme();
-  return (
-    <ThemedPressable
-      accessibilityRole="radio"
-      accessibilityLabel={personLabel(friend)}
-      aria-checked={chosen}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={() => chooseRecipient(friend)}
-      style={[s.recipientRow, chosen && s.optionSelected, disabled && s.faded]}
-    >
-      <PersonAvatar person={friend} size={40} />
-      <Text style={[s.label, s.flex]} numberOfLines={1}>
-        {personLabel(friend)}
-      </Text>
-      <Icon
-        name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
-        size={22}
-        color={chosen ? colors.accent : colors.subtle}
-      />
-    </ThemedPressable>
-  );
-});
-
 function RecipientChoice({ working }: { working: boolean }) {
   const { s } = useTheme();
   const openChat = useMain(
@@ -97,7 +71,12 @@ function RecipientChoice({ working }: { working: boolean }) {
   const accepted = useMemo(() => acceptedFriends(friends), [friends]);
   const renderItem = useCallback(
     ({ item }: { item: FriendRecord }) => (
-      <RecipientRow friend={item} chosen={item.id === chosenId} disabled={working} />
+      <RecipientRow
+        person={item}
+        selected={item.id === chosenId}
+        disabled={working}
+        onPress={() => chooseRecipient(item)}
+      />
     ),
     [chosenId, working],
   );
