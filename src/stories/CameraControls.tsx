@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { IconButton, SegmentTabs, tokens, useTheme } from '../ui';
+import { IconButton, SegmentTabs, useTheme } from '../ui';
 import {
   MODE_OPTIONS,
   shutterDisabled,
@@ -43,7 +43,6 @@ export function CameraControls({ state, granted, onMode, onShutter, onGallery, o
             icon="image-multiple-outline"
             label="Choose from gallery"
             variant="media"
-            color={tokens.white}
             disabled={recording}
             onPress={onGallery}
           />
@@ -59,7 +58,6 @@ export function CameraControls({ state, granted, onMode, onShutter, onGallery, o
             icon="camera-flip-outline"
             label="Flip camera"
             variant="media"
-            color={tokens.white}
             disabled={recording}
             onPress={onFlip}
           />

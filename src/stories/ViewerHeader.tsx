@@ -60,7 +60,6 @@ export function ViewerHeader({ single, story, title, progress, working, onClose 
           icon="close"
           label={single ? 'Close snap' : 'Close story'}
           variant="media"
-          color={tokens.white}
           onPress={onClose}
         />
       </View>
