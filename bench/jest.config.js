@@ -6,5 +6,7 @@ module.exports = {
   rootDir: '..',
   roots: ['<rootDir>/bench'],
   testMatch: ['**/*.bench.ts', '**/*.bench.tsx'],
+  // The client's central mocks, and a phone-sized layout for the list benchmarks.
+  setupFiles: [...base.setupFiles, '<rootDir>/bench/phone-layout.ts'],
   testTimeout: 600000,
 };

@@ -25,18 +25,6 @@ import { FriendsListPage } from '../src/people/FriendsListPage';
 import { ProfileBlock } from '../src/people/ProfileBlock';
 import type { FriendRecord } from '../src/people/types';
 
-// A phone-sized window instead of jest's zero layout, so FlashList draws what a device would (its
-// window and a little more), not all 1000 rows.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  return {
-    ...actual,
-    measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 800 }),
-    measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 800 }),
-    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 72 }),
-  };
-});
-
 const FRIENDS = 1000;
 const ROUNDS = 50;
 
