@@ -10,6 +10,7 @@ import {
 import { messageById } from '../content/messages';
 import { queryText, readBody } from '../content/schema';
 import { findUser, isBlockedEitherWay, isId, personFields } from '../db/people';
+import { statement } from '../db/statements';
 import { DevOutbox, ExpoPushSender, type PushMessage, type PushSender } from '../push/senders';
 import { friendPrefs } from './friends';
 import { findGroup, roleOf } from './groups-store';
@@ -61,9 +62,9 @@ function migratePush(db: Database.Database): void {
 }
 
 export function preferencesOf(db: Database.Database, userId: string): Record<PreferenceKind, boolean> {
-  const rows = db
-    .prepare('SELECT kind, enabled FROM notification_settings WHERE user_id = ?')
-    .all(userId) as {
+  const rows = statement(db, 'SELECT kind, enabled FROM notification_settings WHERE user_id = ?').all(
+    userId,
+  ) as {
     kind: string;
     enabled: number;
   }[];
@@ -112,7 +113,8 @@ export function pushesFor(db: Database.Database, event: PushEvent): PushMessage[
   const group = GROUP_KINDS.has(event.kind) ? findGroup(db, event.groupId ?? '') : undefined;
   if (GROUP_KINDS.has(event.kind) && !group) return [];
   const senderLabel = sender.display_name?.trim() || `@${sender.name}`;
-  const devices = db.prepare(
+  const devices = statement(
+    db,
     'SELECT token, chat_alerts, group_alerts, group_channels FROM push_devices WHERE user_id = ?',
   );
   const messages: PushMessage[] = [];
