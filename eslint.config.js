@@ -82,45 +82,45 @@ const apiOnlyInServices = [
 ];
 
 // A subsystem is reached by others only through its index.ts, so that its files can move and
-// change without breaking another folder. src/ui, src/service and src/platform are shared kits;
-// the main screen exposes its operations: the store, navigation and parameter writes, the plug-in
-// contract and registry, the layer rules, sign-out and its push release, the `/me` answer and the
-// view keys and route parameters.
+// change without breaking another folder; the main screen too (src/main/index.ts: its store,
+// navigation and plug-in contract). The main screen imports no subsystem at all, not even its
+// front door: what it draws of one comes in through the plug-ins, which only the app's
+// composition (src/app/) lists. src/ui, src/service and src/platform are shared kits.
 const SHARED = new Set(['ui', 'service', 'platform', 'assets']);
-const MAIN_PUBLIC = [
-  './store.ts',
-  './navigation.ts',
-  './navigator.ts',
-  './startup.ts',
-  './push-release.ts',
-  './plugin.ts',
-  './registry.ts',
-  './layers.ts',
-  './sign-out.ts',
-  './me.ts',
-  './user.ts',
-  './views.ts',
-  './params.ts',
-  './SettingsRows.tsx',
-];
-const subsystems = fs
+const folders = fs
   .readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })
-  .filter((entry) => entry.isDirectory() && !SHARED.has(entry.name))
+  .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
+const subsystems = folders.filter((name) => !SHARED.has(name));
 const deepImports = [
   'error',
   {
-    zones: subsystems.flatMap((from) =>
-      fs
-        .readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })
-        .filter((entry) => entry.isDirectory() && entry.name !== from)
-        .map((target) => ({
-          target: `./src/${target.name}`,
+    zones: [
+      ...subsystems.flatMap((from) =>
+        folders
+          .filter((target) => target !== from)
+          .map((target) => ({
+            target: `./src/${target}`,
+            from: `./src/${from}`,
+            except: ['./index.ts'],
+            message: `Reach ${from} through its index.ts, not a file inside it.`,
+          })),
+      ),
+      ...subsystems
+        .filter((from) => from !== 'main' && from !== 'app')
+        .map((from) => ({
+          target: './src/main',
           from: `./src/${from}`,
-          except: from === 'main' ? MAIN_PUBLIC : ['./index.ts'],
-          message: `Reach ${from} through its index.ts${from === 'main' ? ' or its public operations' : ''}, not a file inside it.`,
+          message: `The main screen imports no subsystem: let ${from}'s plug-in hand the main screen what it needs.`,
         })),
-    ),
+      ...folders
+        .filter((target) => target !== 'app')
+        .map((target) => ({
+          target: `./src/${target}`,
+          from: './src/app',
+          message: 'Only the route imports the app: it is the composition root.',
+        })),
+    ],
   },
 ];
 

@@ -1,5 +1,5 @@
-import { Solvane } from '../src/main/Solvane';
+import { App } from '../src/app';
 
 export default function Index() {
-  return <Solvane />;
+  return <App />;
 }

@@ -3,19 +3,16 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { registerPlugins } from '../src/main/registry';
 import { Solvane } from '../src/main/Solvane';
 import { getMain, resetMainStoreForTests } from '../src/main/store';
 import { api } from '../src/service/api';
+import { comingPlugin } from './fixtures/coming-plugin';
 import { ME } from './fixtures/main';
 import { settle } from './kit/settle';
 
 // The frame alone: stand-ins for the views, and a signed-out screen that only names itself.
-jest.mock('../src/main/plugins', () => ({ PLUGINS: [require('./fixtures/coming-plugin').comingPlugin] }));
-jest.mock('../src/signin', () => {
-  const { createElement } = require('react');
-  const { Text: MockText } = require('react-native');
-  return { SignedOut: () => createElement(MockText, null, 'signed out') };
-});
+registerPlugins([comingPlugin, { name: 'signin', parts: { SignedOut: () => <Text>signed out</Text> } }]);
 jest.mock('../src/service/api', () => ({ api: jest.fn(), groupInviteUrl: jest.fn() }));
 const mockStored = new Map<string, string>();
 jest.mock('../src/platform/secure-store', () => ({

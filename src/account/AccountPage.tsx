@@ -1,8 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { signOut } from '../main/sign-out';
-import { setMain } from '../main/store';
+import { signOut, setMain } from '../main';
 import { useGuardedRequest, type GuardedRequest } from '../service/use-guarded-request';
 import { useResource } from '../service/use-resource';
 import { canSavePassword, passwordsDiffer, useSigninStyles, VerifiedLogin } from '../signin';

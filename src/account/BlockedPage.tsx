@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { personLabel } from '../people';
+import { personLabel } from '../service/records';
 import { useGuardedRequest } from '../service/use-guarded-request';
 import { useResource } from '../service/use-resource';
 import { Avatar, Button, EmptyState, useTheme } from '../ui';

@@ -1,7 +1,6 @@
 import { View } from 'react-native';
 
-import { signOut } from '../main/sign-out';
-import { closeSheet, useMain } from '../main/store';
+import { signOut, closeSheet, useMain } from '../main';
 import { Banner, Button, useTheme } from '../ui';
 
 /** The body of the "Delete account?" sheet (friend-sheet mode "delete"). */

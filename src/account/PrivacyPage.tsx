@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
-import { showView } from '../main/navigation';
+import { showView } from '../main';
 import { useGuardedRequest } from '../service/use-guarded-request';
 import { useResource } from '../service/use-resource';
 import { Button, Group, GroupRow, Toggle, useTheme, type GlyphName } from '../ui';

@@ -1,4 +1,4 @@
-import type { Plugin } from '../main/plugin';
+import type { Plugin } from '../main';
 import { AccountPage } from './AccountPage';
 import { BlockedPage } from './BlockedPage';
 import { DeleteAccountSheet } from './DeleteAccountSheet';

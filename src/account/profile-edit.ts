@@ -1,5 +1,4 @@
-import { showView } from '../main/navigation';
-import { getMain, setMain } from '../main/store';
+import { showView, getMain, setMain } from '../main';
 import type { ProfileRecord } from './types';
 
 export const GENDER_OPTIONS = ['Male', 'Female', 'Prefer not to say'] as const;

@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, useWindowDimensions } from 'react-native';
 
-import { setLayerBackHandler } from '../main/navigation';
-import { getMain, setMain, useMain } from '../main/store';
+import { setLayerBackHandler, getMain, setMain, useMain } from '../main';
 import { useReduceMotion } from '../ui';
 import { Backdrop } from './Backdrop';
 import type { CallController } from './call-loop';

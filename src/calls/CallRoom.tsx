@@ -1,6 +1,6 @@
-import type { UserRecord } from '../main/user';
+import type { UserRecord } from '../main';
 import type { FriendRecord } from '../people';
-import type { ProfileRecord } from '../account';
+import type { ProfileRecord } from '../service/records';
 import type { CallController, CallsState } from './call-loop';
 import { IncomingRoom } from './IncomingRoom';
 import { JoinedRoom } from './JoinedRoom';

@@ -1,7 +1,7 @@
-import { callSurfaceUp } from '../main/layers';
-import type { Plugin, TokenProps } from '../main/plugin';
-import { useMain } from '../main/store';
+import { callSurfaceUp, useMain } from '../main';
+import type { Plugin, TokenProps } from '../main';
 import { CallNotice } from './CallNotice';
+import { ChatCallButtons } from './ChatCallButtons';
 import { CallOverlay } from './CallOverlay';
 import { useCallsLoop } from './use-calls-loop';
 
@@ -21,4 +21,5 @@ export const plugin: Plugin = {
     { key: 'call-surface', place: 'overlay', Layer: CallSurface },
   ],
   loops: [{ key: 'calls', useLoop: useCallsLoop }],
+  parts: { ChatCallButtons },
 };

@@ -1,4 +1,4 @@
-import { setMain } from '../main/store';
+import { setMain } from '../main';
 import type { FriendRecord } from '../people';
 import type { CallMode } from './types';
 import { useClearCallNotice } from './use-calls-loop';

@@ -1,9 +1,6 @@
-import type { FriendRecord } from '../people';
+import type { CallMode } from '../service/records';
 
-export type CallMode = 'audio' | 'video';
-
-/** Held while the call setup sheet is wanted. */
-export type CallDraft = { mode: CallMode; person: FriendRecord | null; group: boolean };
+export type { CallDraft, CallMode } from '../service/records';
 
 /** One person of a call, as the service reports them. */
 export type CallPerson = {

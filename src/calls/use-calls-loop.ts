@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { setMain, useMain } from '../main/store';
+import { setMain, useMain } from '../main';
 import type { CallController } from './call-loop';
 import { callController, useCallState, useCalls } from './use-calls';
 

@@ -1,7 +1,6 @@
 import { View } from 'react-native';
 
-import { isRegistered } from '../main/registry';
-import { useMain } from '../main/store';
+import { isRegistered, useMain } from '../main';
 import type { FriendRecord } from '../people';
 import { Group, GroupRow } from '../ui';
 import { sendSticker, setChatAttachment } from './chat-ops';

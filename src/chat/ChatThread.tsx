@@ -2,8 +2,8 @@ import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flas
 import { useCallback, useMemo, useRef } from 'react';
 import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import type { GiftCatalogItem } from '../gifts';
-import { useMain } from '../main/store';
+import type { GiftCatalogItem } from '../service/records';
+import { useMain } from '../main';
 import { personLabel, type FriendRecord } from '../people';
 import { EmptyState } from '../ui';
 import { bubbleKind } from './bubble-kind';

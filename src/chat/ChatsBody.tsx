@@ -2,9 +2,7 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { showView } from '../main/navigation';
-import { hasView } from '../main/registry';
-import { openChat, useMain } from '../main/store';
+import { showView, hasView, openChat, useMain } from '../main';
 import type { FriendRecord } from '../people';
 import { Button, EmptyState, SectionHeader } from '../ui';
 import { layout } from './chat-layout';

@@ -1,7 +1,6 @@
 import { View } from 'react-native';
 
-import { hasView, isRegistered } from '../main/registry';
-import { useMain } from '../main/store';
+import { hasView, isRegistered, useMain } from '../main';
 import type { FriendRecord } from '../people';
 import { Field, IconButton, useTheme } from '../ui';
 import { layout } from './chat-layout';

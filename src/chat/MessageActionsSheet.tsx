@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { closeSheet, useMain } from '../main/store';
+import { closeSheet, useMain } from '../main';
 import type { FriendRecord } from '../people';
 import { Button, Field, Group, GroupRow, ThemedPressable, useTheme } from '../ui';
 import { layout } from './chat-layout';

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { Icon, IconButton, useTheme } from '../ui';
-import type { GiftCatalogItem } from '../gifts';
+import type { GiftCatalogItem } from '../service/records';
 import { pinnedBannerText } from './bubble-texts';
 import { layout } from './chat-layout';
 import { togglePin } from './chat-ops';

@@ -1,4 +1,4 @@
-import type { GiftCatalogItem } from '../gifts';
+import type { GiftCatalogItem } from '../service/records';
 import { formatSparks } from '../ui/format/numbers';
 import type { ChatMessage } from './types';
 

@@ -1,6 +1,5 @@
 import { reconcileList } from '../service/reconcile-list';
-import { showView } from '../main/navigation';
-import { action, getMain, setMain, showToast } from '../main/store';
+import { showView, action, getMain, setMain, showToast } from '../main';
 import { openFriendSettings, type FriendRecord } from '../people';
 import { copyToClipboard } from '../platform/clipboard';
 import { decodeImage } from '../platform/image-decode';

@@ -1,13 +1,13 @@
 import { useStartCall } from '../calls';
-import type { Plugin, TokenProps } from '../main/plugin';
-import { attachmentValid } from '../main/layers';
-import { hasPlugin, isRegistered } from '../main/registry';
-import { openFind, useMain } from '../main/store';
+import type { Plugin, TokenProps } from '../main';
+import { attachmentValid, hasPlugin, isRegistered, openFind, useMain } from '../main';
 import { IconButton } from '../ui';
 import { AttachmentChooser, StickerSheet } from './AttachmentSheets';
 import { ChatsSection } from './ChatsSection';
+import { ChatThread } from './ChatThread';
 import { FileSheet } from './files/FileSheet';
 import { FileViewerLayer } from './files/FileViewerLayer';
+import { removeLeftoverPreviews } from './media';
 import { MessageActionsSheet } from './MessageActionsSheet';
 import type { AttachmentType, MessageActionsMode } from './types';
 import { VoiceSheet } from './voice/VoiceSheet';
@@ -76,6 +76,8 @@ function attachmentSheet(
 
 export const plugin: Plugin = {
   name: 'chat',
+  parts: { ChatThread },
+  cleanUp: removeLeftoverPreviews,
   layers: [{ key: 'file-viewer', place: 'overlay', Layer: FileViewerLayer }],
   views: [
     {

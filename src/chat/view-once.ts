@@ -1,5 +1,5 @@
-import { setViewer } from '../main/store';
-import type { ViewerState } from '../stories';
+import { setViewer } from '../main';
+import type { ViewerState } from '../service/records';
 import type { MediaPreview } from './types';
 
 /** Shows an opened snap in the media viewer, which closes it by itself after its time. */

@@ -1,4 +1,4 @@
-import { useMain } from '../main/store';
+import { useMain } from '../main';
 import { finishGiftEvent } from './gift-events';
 import { GiftReveal } from './GiftReveal';
 import { revealShown } from './reveal-visibility';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { giftTileColor } from '../chat';
-import { useMain } from '../main/store';
+import { useMain } from '../main';
 import { formatFigure, formatSparks, Glow, Icon, SectionHeader, ThemedPressable, useTheme } from '../ui';
 import { openGiftFromWallet } from './gift-ops';
 import { giftOptionLabel } from './gift-rules';

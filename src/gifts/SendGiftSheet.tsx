@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useMain } from '../main/store';
+import { useMain } from '../main';
 import { acceptedFriends, personLabel, PersonAvatar, type FriendRecord } from '../people';
 import { RecipientRow } from '../stories';
 import { Banner, Button, formatSparks, ThemedPressable, useTheme } from '../ui';

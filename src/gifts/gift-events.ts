@@ -1,4 +1,4 @@
-import { getMain, setMain } from '../main/store';
+import { getMain, setMain } from '../main';
 import { appState as systemAppState, type AppStateSource } from '../platform/app-state';
 import { createPoll, type Clock, type Poll } from '../service/poll';
 import { afterFinish, GIFT_EVENTS_EVERY, takeEvents } from './event-rules';

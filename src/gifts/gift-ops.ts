@@ -1,5 +1,5 @@
 import { refreshChat } from '../chat';
-import { action, getMain, setMain, showToast } from '../main/store';
+import { action, getMain, setMain, showToast } from '../main';
 import { personLabel, type FriendRecord } from '../people';
 import { statusOf } from '../service/api-error';
 import { giftPostBody, withCurrentTerms } from './gift-rules';

@@ -1,6 +1,5 @@
-import { showView } from '../main/navigation';
-import type { Plugin, TokenProps } from '../main/plugin';
-import { useMain } from '../main/store';
+import { showView, useMain } from '../main';
+import type { Plugin, TokenProps } from '../main';
 import { openProfileSheet } from '../people';
 import { IconButton } from '../ui';
 import { CoinLedger } from './CoinLedger';

@@ -1,5 +1,5 @@
-import { callSurfaceUp, somethingOpen } from '../main/layers';
-import type { MainState } from '../main/store';
+import { callSurfaceUp, somethingOpen } from '../main';
+import type { MainState } from '../main';
 import type { GiftEvent } from './types';
 
 /** The event the reveal shows now: the queue's head, while no sheet, viewer or call covers the screen. */

@@ -1,4 +1,4 @@
-import type { MeAnswer } from '../main/user';
+import type { MeAnswer } from '../main';
 import { api } from '../service/api';
 import { GIFT_EVENT_SHAPE, LEDGER_SHAPE, RANKING_SHAPE, recordsOf } from '../service/records';
 import type { GiftPostBody } from './gift-rules';

@@ -1,8 +1,4 @@
-export type GiftCatalogItem = { id: string; name: string; icon: string; price: number };
-
-export type GiftSplit = { receivingPercent: number };
-
-export type GiftEvent = { id: string; sequence: number; giftId: string; sender: string };
+export type { GiftCatalogItem, GiftEvent, GiftSplit } from '../service/records';
 
 /** What the receiver gets of a price: rounded down to whole Sparks. */
 export function receiverShare(price: number, receivingPercent: number): number {

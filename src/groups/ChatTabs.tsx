@@ -1,5 +1,4 @@
-import { showGroups, showView } from '../main/navigation';
-import { useMain } from '../main/store';
+import { showGroups, showView, useMain } from '../main';
 import { SegmentTabs, type SegmentOption } from '../ui';
 
 type Panel = 'friends' | 'groups';

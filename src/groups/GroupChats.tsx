@@ -1,4 +1,4 @@
-import { useMain } from '../main/store';
+import { useMain } from '../main';
 import { GroupCreate } from './GroupCreate';
 import { GroupFind } from './GroupFind';
 import { GroupList } from './GroupList';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { showGroups } from '../main/navigation';
+import { showGroups } from '../main';
 import { Banner, Button, Field, useTheme } from '../ui';
 import { GroupHeader } from './GroupHeader';
 import { nameLongEnough } from './rules';

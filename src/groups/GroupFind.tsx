@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
 
-import { showGroups } from '../main/navigation';
+import { showGroups } from '../main';
 import { Banner, Button, EmptyState, Field, Group, GroupRow, useTheme } from '../ui';
 import { GroupHeader } from './GroupHeader';
 import { codeFromInput, findPath, matchDetail } from './rules';

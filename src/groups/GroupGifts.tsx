@@ -2,9 +2,8 @@ import { useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { PersonAvatar, personLabel } from '../people';
-import { showGroups } from '../main/navigation';
-import { getMain, setMain, useMain } from '../main/store';
-import type { MeAnswer } from '../main/user';
+import { showGroups, getMain, setMain, useMain } from '../main';
+import type { MeAnswer } from '../main';
 import { statusOf } from '../service/api-error';
 import {
   Banner,

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 
 import { pickAvatarPhoto } from '../account';
-import { showGroups } from '../main/navigation';
+import { showGroups } from '../main';
 import { PersonAvatar, personLabel } from '../people';
 import { Banner, Button, Field, Group, GroupRow, SectionHeader, useTheme } from '../ui';
 import { GroupAvatar } from './GroupAvatar';

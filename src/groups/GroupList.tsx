@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 
-import { showGroups } from '../main/navigation';
+import { showGroups } from '../main';
 import { Banner, Button, EmptyState, Group, GroupRow, SectionHeader, useTheme } from '../ui';
 import { GroupAvatar } from './GroupAvatar';
 import { GroupLoad } from './GroupLoad';

@@ -3,9 +3,8 @@ import { View } from 'react-native';
 
 import { Rankings } from '../gifts';
 import { openProfileSheet } from '../people';
-import { showGroups } from '../main/navigation';
-import { useMain } from '../main/store';
-import type { GroupView } from '../main/params';
+import { showGroups, useMain } from '../main';
+import type { GroupView } from '../main';
 import { useTheme } from '../ui';
 import { GroupGifts } from './GroupGifts';
 import { GroupHeader } from './GroupHeader';

@@ -2,8 +2,7 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { showGroups } from '../main/navigation';
-import { useMain } from '../main/store';
+import { showGroups, useMain } from '../main';
 import { Banner, Button, EmptyState, Field, IconButton, useTheme } from '../ui';
 import { GroupAvatar } from './GroupAvatar';
 import { GroupBubble } from './GroupBubble';

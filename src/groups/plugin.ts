@@ -1,4 +1,4 @@
-import type { Plugin } from '../main/plugin';
+import type { Plugin } from '../main';
 import { ChatTabs } from './ChatTabs';
 import { GroupChats } from './GroupChats';
 

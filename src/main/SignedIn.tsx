@@ -1,13 +1,13 @@
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AvatarPhotos } from '../people';
 import { Banner, useTheme } from '../ui';
 import { BottomNav } from './BottomNav';
 import { callSurfaceUp, somethingOpen } from './layers';
 import { isGroupSubView } from './params';
 import type { LayerEntry } from './plugin';
-import { currentSheet, layersAt } from './registry';
+import { currentSheet, frameParts, layersAt } from './registry';
 import { SheetLayer } from './SheetLayer';
 import { setErrorMessage, useMain } from './store';
 import { Toast } from './Toast';
@@ -15,6 +15,11 @@ import { TopBar } from './TopBar';
 import { ViewContent } from './ViewContent';
 
 const safeEdges = ['top', 'left', 'right', 'bottom'] as const;
+
+function Around({ token, children }: { token: string; children: ReactNode }) {
+  const { Around: Part } = frameParts();
+  return Part ? <Part token={token}>{children}</Part> : children;
+}
 
 function Layers({ place, token }: { place: LayerEntry['place']; token: string }) {
   return layersAt(place).map(({ key, Layer }) => <Layer key={key} token={token} />);
@@ -38,7 +43,7 @@ export function SignedIn({ token }: { token: string }) {
   const groupSub = isGroupSubView(route);
 
   return (
-    <AvatarPhotos token={token}>
+    <Around token={token}>
       <SafeAreaView style={s.root} edges={safeEdges}>
         <View style={s.frame}>
           {groupSub ? null : (
@@ -63,6 +68,6 @@ export function SignedIn({ token }: { token: string }) {
       </SafeAreaView>
       <Layers place="overlay" token={token} />
       {!viewer && !callUp ? <SheetLayer token={token} /> : null}
-    </AvatarPhotos>
+    </Around>
   );
 }

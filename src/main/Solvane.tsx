@@ -1,20 +1,16 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 
-import { SignedOut } from '../signin';
 import { ThemedStatusBar, ThemeScope, useTheme } from '../ui';
 import { usesCameraScheme } from './layers';
 import { LoadingScreen } from './LoadingScreen';
 import { syncRoute } from './navigator';
 import type { LoopEntry } from './plugin';
-import { PLUGINS } from './plugins';
-import { loopEntries, registerPlugins } from './registry';
+import { frameParts, loopEntries } from './registry';
 import { SignedIn } from './SignedIn';
 import { useMain } from './store';
 import { useHardwareBack } from './use-hardware-back';
 import { useMainWatchers } from './use-main-watchers';
-
-registerPlugins(PLUGINS);
 
 /** Runs one registered loop for the life of the main screen. */
 function Loop({ useLoop, token }: { useLoop: LoopEntry['useLoop']; token: string | null }) {
@@ -22,7 +18,15 @@ function Loop({ useLoop, token }: { useLoop: LoopEntry['useLoop']; token: string
   return null;
 }
 
-/** The main screen: loading, signed out, or the signed-in frame. */
+function SignedOutScreen() {
+  const { SignedOut } = frameParts();
+  return SignedOut ? <SignedOut /> : null;
+}
+
+/**
+ * The main screen: loading, signed out, or the signed-in frame. It draws what the plug-ins
+ * registered before it (`registerPlugins`, done by the app's composition) give it.
+ */
 export function Solvane() {
   const params = useLocalSearchParams();
   useEffect(() => syncRoute(params), [params]);
@@ -41,7 +45,7 @@ export function Solvane() {
         <Loop key={key} useLoop={useLoop} token={token} />
       ))}
       <ThemedStatusBar camera={camera} />
-      {loading ? <LoadingScreen /> : signedIn && token ? <SignedIn token={token} /> : <SignedOut />}
+      {loading ? <LoadingScreen /> : signedIn && token ? <SignedIn token={token} /> : <SignedOutScreen />}
     </ThemeScope>
   );
 }

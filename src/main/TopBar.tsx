@@ -1,12 +1,11 @@
 import { Text, View } from 'react-native';
 
-import { useStartCall } from '../calls';
-import { PersonAvatar, personLabel, type FriendRecord } from '../people';
+import { personLabel, type FriendRecord } from '../service/records';
 import { CoinPill, IconButton, ThemedPressable, useTheme, Wordmark } from '../ui';
 import { backTarget } from './back-table';
 import { goBack, showView } from './navigation';
 import type { ViewEntry } from './plugin';
-import { hasPlugin, hasView, shownView, viewEntry } from './registry';
+import { frameParts, hasView, shownView, viewEntry } from './registry';
 import { openFriendSettings, setMain, useMain } from './store';
 
 /** The balance, leading to the wallet; none before the wallet is built. */
@@ -16,32 +15,13 @@ function SparksPill() {
   return <CoinPill amount={coins} onPress={() => showView('gifts')} />;
 }
 
-function CallButtons({ friend }: { friend: FriendRecord }) {
-  const startCall = useStartCall();
-  return (
-    <>
-      <IconButton
-        icon="phone-outline"
-        label="Voice call"
-        variant="plain"
-        onPress={() => startCall('audio', friend, false)}
-      />
-      <IconButton
-        icon="video-outline"
-        label="Video call"
-        variant="plain"
-        onPress={() => startCall('video', friend, false)}
-      />
-    </>
-  );
-}
-
 // Four buttons share the bar with the name: a smaller face and tighter gaps leave it room on narrow phones.
 const CHAT_BAR_AVATAR = 36;
 
 function ChatBar({ friend }: { friend: FriendRecord }) {
   const { s } = useTheme();
   const label = personLabel(friend);
+  const { PersonAvatar, ChatCallButtons: CallButtons } = frameParts();
   return (
     <View style={[s.topbar, s.chatBar]}>
       <IconButton icon="arrow-left" label="Back to chats" variant="plain" onPress={goBack} />
@@ -51,12 +31,12 @@ function ChatBar({ friend }: { friend: FriendRecord }) {
         onPress={() => setMain({ profileSheetPerson: friend.id })}
         style={[s.inline, s.flex]}
       >
-        <PersonAvatar person={friend} size={CHAT_BAR_AVATAR} />
+        {PersonAvatar ? <PersonAvatar person={friend} size={CHAT_BAR_AVATAR} /> : null}
         <Text style={s.topbarTitle} numberOfLines={1}>
           {label}
         </Text>
       </ThemedPressable>
-      {hasPlugin('calls') ? <CallButtons friend={friend} /> : null}
+      {CallButtons ? <CallButtons friend={friend} /> : null}
       <IconButton
         icon="dots-vertical"
         label="Manage conversation"

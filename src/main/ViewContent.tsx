@@ -1,17 +1,17 @@
+import type { FriendRecord } from '../service/records';
 import { ScrollView, View } from 'react-native';
 
-import { ChatThread } from '../chat';
-import type { FriendRecord } from '../people';
 import { useTheme } from '../ui';
 import { callSurfaceUp } from './layers';
-import { shownView, viewEntry } from './registry';
+import { frameParts, shownView, viewEntry } from './registry';
 import { useMain } from './store';
 
 function Content({ token, chat }: { token: string; chat: FriendRecord | null }) {
   const { s } = useTheme();
   const route = useMain((state) => state.route);
   const callUp = useMain(callSurfaceUp);
-  if (chat) return <ChatThread token={token} friend={chat} />;
+  const { ChatThread } = frameParts();
+  if (chat) return ChatThread ? <ChatThread token={token} friend={chat} /> : null;
   const view = shownView(route.view);
   // The camera gives way to the call surface (it would hold the device camera under the call).
   if (view === 'camera' && callUp) return null;

@@ -1,4 +1,4 @@
-import type { FriendRecord } from '../people';
+import type { FriendRecord } from '../service/records';
 import type { Layer } from './layers';
 import type { GroupView } from './params';
 import { isSettingsView } from './registry';

@@ -1,4 +1,4 @@
-import { isProfileId } from '../sharing';
+import { isProfileId } from '../service/records';
 import { showView } from './navigation';
 import { writeParams } from './navigator';
 import { isInviteCode } from './params';

@@ -1,8 +1,6 @@
 import { anySheetSet } from './registry';
 import type { MainState } from './store';
 
-export { anySheetSet };
-
 /** The call surface is up while a call is being set up or the call controller holds a call. */
 export function callSurfaceUp(state: MainState): boolean {
   return state.callDraft !== null || state.callActive;

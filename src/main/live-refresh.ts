@@ -1,12 +1,10 @@
-import type { ChatMessage } from '../chat';
-import type { FriendRecord, WalletSummary } from '../people';
+import type { ChatMessage, FriendRecord, StoryRecord, WalletSummary } from '../service/records';
 import type { AppStateSource } from '../platform/app-state';
 import { api as serviceApi } from '../service/api';
 import { messageOf, statusOf } from '../service/api-error';
 import { createPoll, type Clock, type Poll, type PollRun } from '../service/poll';
 import { session } from '../service/session';
 import { releasePush } from './push-release';
-import type { StoryRecord } from '../stories';
 import { callSurfaceUp, somethingOpen } from './layers';
 import { reconcileList } from '../service/reconcile-list';
 import { FRIEND_SHAPE, messagesOf, recordOf, recordsOf, STORY_SHAPE, WALLET_SHAPE } from '../service/records';

@@ -1,6 +1,6 @@
+import type { GiftCatalogItem, GiftSplit } from '../service/records';
 import { ApiError, CONNECTION_FAILED } from '../service/api-error';
 import { GIFT_SHAPE, recordOf, recordsOf, SPLIT_SHAPE, USER_SHAPE } from '../service/records';
-import type { GiftCatalogItem, GiftSplit } from '../gifts';
 import { setMain } from './store';
 import type { MeAnswer, UserRecord } from './user';
 

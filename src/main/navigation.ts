@@ -1,4 +1,4 @@
-import type { FriendRecord } from '../people';
+import type { FriendRecord } from '../service/records';
 import { backStep, type BackStep } from './back-table';
 import { frontLayer } from './layers';
 import { writeParams } from './navigator';

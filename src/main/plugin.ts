@@ -1,10 +1,10 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
+import type { FriendRecord } from '../service/records';
 import type { GlyphName, ThemeColors, Tone } from '../ui';
 import type { ChatsPanel } from './params';
-import type { MainState } from './store';
-import type { TabKey } from './tabs';
-import type { ViewKey } from './views';
+import type { MainState } from './state';
+import type { TabKey, ViewKey } from './views';
 
 export type TokenProps = { token: string };
 
@@ -77,6 +77,23 @@ export type LoopEntry = {
   useLoop: (token: string | null) => void;
 };
 
+/**
+ * The pieces of the main screen's own frame that a subsystem draws; the frame leaves a piece out
+ * while no plug-in gives it. Each is given by one plug-in at most.
+ */
+export type FrameParts = {
+  /** The screen shown while signed out. */
+  SignedOut: ComponentType;
+  /** Wraps the signed-in frame, for what its screens share (the avatar photo cache). */
+  Around: ComponentType<{ token: string; children: ReactNode }>;
+  /** A person's picture in the open chat's top bar. */
+  PersonAvatar: ComponentType<{ person: FriendRecord; size: number }>;
+  /** The call buttons of the open chat's top bar. */
+  ChatCallButtons: ComponentType<{ friend: FriendRecord }>;
+  /** The open chat's thread, in the content slot. */
+  ChatThread: ComponentType<{ token: string; friend: FriendRecord }>;
+};
+
 /** What a subsystem plugs into the main screen, exported from its index.ts. */
 export type Plugin = {
   name: string;
@@ -84,4 +101,7 @@ export type Plugin = {
   sheets?: readonly SheetEntry[];
   layers?: readonly LayerEntry[];
   loops?: readonly LoopEntry[];
+  parts?: Partial<FrameParts>;
+  /** Runs once at start, before the stored session is tried (leftover files of a crash or a kill). */
+  cleanUp?: () => Promise<void> | void;
 };

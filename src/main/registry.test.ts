@@ -6,7 +6,9 @@ import { attachmentValid, usesCameraScheme } from './layers';
 import { readParams } from './params';
 import type { Plugin, SheetEntry } from './plugin';
 import {
+  cleanUpAtStart,
   currentSheet,
+  frameParts,
   hasView,
   isRegistered,
   registerPlugins,
@@ -165,5 +167,38 @@ describe('views', () => {
     expect(hasView('stories')).toBe(false);
     expect(shownView('stories')).toBe('camera');
     expect(shownView('privacy')).toBe('privacy');
+  });
+});
+
+describe('frame parts and start-up clean-ups', () => {
+  const Part = () => null;
+
+  it('gives each part from the plug-in that registered it, and none that no plug-in gives', () => {
+    registerPlugins([
+      { name: 'signin', parts: { SignedOut: Part } },
+      { name: 'people', parts: { Around: Part, PersonAvatar: Part } },
+    ]);
+    expect(frameParts()).toEqual({ SignedOut: Part, Around: Part, PersonAvatar: Part });
+    expect(frameParts().ChatThread).toBeUndefined();
+  });
+
+  it('refuses a part given by two plug-ins', () => {
+    expect(() =>
+      registerPlugins([
+        { name: 'chat', parts: { ChatThread: Part } },
+        { name: 'other', parts: { ChatThread: Part } },
+      ]),
+    ).toThrow('other: part ChatThread is registered twice');
+  });
+
+  it('runs every clean-up even when one fails, then reports the failure', async () => {
+    const ran: string[] = [];
+    registerPlugins([
+      { name: 'a', cleanUp: () => Promise.reject(new Error('locked')) },
+      { name: 'b' },
+      { name: 'c', cleanUp: () => void ran.push('c') },
+    ]);
+    await expect(cleanUpAtStart()).rejects.toThrow('locked');
+    expect(ran).toEqual(['c']);
   });
 });

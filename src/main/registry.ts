@@ -1,11 +1,12 @@
 /*
- * The plug-ins the main screen walks. The list is handed in once at start (`plugins.ts`, through
- * `registerPlugins`), so that this module imports no subsystem: the store, the back rule and the
- * subsystems' own screens can all ask it what is built without an import cycle.
+ * The plug-ins the main screen walks. The list is handed in once at start by the app's
+ * composition (src/app/, through `registerPlugins`), so that the main screen imports no
+ * subsystem: the store, the back rule and the subsystems' own screens can all ask it what is built
+ * without an import cycle.
  */
-import type { LayerEntry, LoopEntry, Plugin, SheetEntry, ViewEntry } from './plugin';
+import type { FrameParts, LayerEntry, LoopEntry, Plugin, SheetEntry, ViewEntry } from './plugin';
 import type { ChatsPanel } from './params';
-import type { MainState } from './store';
+import type { MainState } from './state';
 import type { ViewKey } from './views';
 
 type Tables = {
@@ -15,6 +16,7 @@ type Tables = {
   sheetKeys: ReadonlySet<string>;
   layers: ReadonlyMap<LayerEntry['place'], readonly LayerEntry[]>;
   loops: readonly LoopEntry[];
+  parts: Partial<FrameParts>;
   clears: readonly (keyof MainState)[];
 };
 
@@ -25,6 +27,7 @@ function build(plugins: readonly Plugin[]): Tables {
   const sheets: SheetEntry[] = [];
   const layers = new Map<LayerEntry['place'], LayerEntry[]>();
   const loops: LoopEntry[] = [];
+  const parts: Partial<Record<keyof FrameParts, unknown>> = {};
   const seen = new Set<string>();
   const once = (kind: string, key: string, owner: string) => {
     const id = `${kind} ${key}`;
@@ -48,6 +51,10 @@ function build(plugins: readonly Plugin[]): Tables {
       once('loop', loop.key, plugin.name);
       loops.push(loop);
     }
+    for (const [key, part] of Object.entries(plugin.parts ?? {})) {
+      once('part', key, plugin.name);
+      parts[key as keyof FrameParts] = part;
+    }
   }
   // A stable sort: sheets of equal order (never open together) keep their registration order.
   sheets.sort((a, b) => a.order - b.order);
@@ -59,6 +66,7 @@ function build(plugins: readonly Plugin[]): Tables {
     sheetKeys: new Set(sheets.map((sheet) => sheet.key)),
     layers,
     loops,
+    parts: parts as Partial<FrameParts>,
     clears,
   };
 }
@@ -139,4 +147,16 @@ export function layersAt(place: LayerEntry['place']): readonly LayerEntry[] {
 
 export function loopEntries(): readonly LoopEntry[] {
   return tables.loops;
+}
+
+/** The pieces of the frame the plug-ins draw; a piece no plug-in gives is absent. */
+export function frameParts(): Partial<FrameParts> {
+  return tables.parts;
+}
+
+/** Runs every plug-in's start-up clean-up; one that fails does not keep the others from running. */
+export async function cleanUpAtStart(): Promise<void> {
+  const results = await Promise.allSettled(tables.plugins.map(async (plugin) => plugin.cleanUp?.()));
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
 }

@@ -1,4 +1,4 @@
-import type { ProfileRecord } from '../account';
+import type { ProfileRecord } from '../service/records';
 import { api } from '../service/api';
 import type { MeAnswer } from './user';
 

@@ -1,19 +1,19 @@
-import { removeLeftoverPreviews } from '../chat';
 import { messageOf, statusOf } from '../service/api-error';
 import { session } from '../service/session';
 import { applyMe } from './me';
 import { fetchMe, type Request } from './service';
+import { cleanUpAtStart } from './registry';
 import { getMain, setMain } from './store';
 
 export type StartupDeps = {
   /** The request function (the service's by default). */
   request?: Request;
   store: Pick<typeof session, 'get' | 'clear'>;
-  /** Removes preview files that a crash or a kill left behind. */
+  /** Removes files that a crash or a kill left behind (the plug-ins' clean-ups by default). */
   cleanUp?: () => Promise<void> | void;
 };
 
-const defaults: StartupDeps = { store: session, cleanUp: removeLeftoverPreviews };
+const defaults: StartupDeps = { store: session, cleanUp: cleanUpAtStart };
 
 // The main screen's mount check of the last startup, which "Try again" runs under as well.
 let mountCheck: () => boolean = () => false;

@@ -1,78 +1,13 @@
+import type { FriendRecord, ViewerState } from '../service/records';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 
-import type { CallDraft } from '../calls';
-import type { CapturedMedia, ChatAttachment, ChatMessage, MessageActions } from '../chat';
-import type { GiftCatalogItem, GiftEvent, GiftSplit } from '../gifts';
-import type { FriendRecord } from '../people';
-import type { ProfileRecord } from '../account';
-import type { StoryRecord, ViewerState } from '../stories';
 import { messageOf } from '../service/api-error';
-import { readParams, type RouteReading } from './params';
+import { readParams } from './params';
 import { sheetFields } from './registry';
-import type { UserRecord } from './user';
-import type { ViewKey } from './views';
+import type { MainState } from './state';
 
-export type ReturnPoint = { view: ViewKey; chat?: FriendRecord | null };
-
-export type FriendSheetMode = 'manage' | 'block' | 'unfriend' | 'delete-chat' | 'delete';
-
-/** Everything the main screen holds. Loops and screens read it through selectors. */
-export type MainState = {
-  loading: boolean;
-  token: string | null;
-  user: UserRecord | null;
-  gifts: GiftCatalogItem[];
-  giftHistory: GiftCatalogItem[];
-  giftSplit: GiftSplit | null;
-  giftQueue: GiftEvent[];
-  giftCursor: number;
-  ownProfile: ProfileRecord | null;
-  friends: FriendRecord[];
-  stories: StoryRecord[];
-  openChat: FriendRecord | null;
-  messages: ChatMessage[];
-  composerText: string;
-  replyTarget: ChatMessage | null;
-  openedStories: ReadonlySet<string>;
-  cameraTarget: FriendRecord | null;
-  // Sheets, in the order their titles win.
-  captured: CapturedMedia | null;
-  chosenGift: GiftCatalogItem | null;
-  /** Who the gift sheet sends to; kept when the sheet closes, set again by every opener. */
-  giftRecipient: FriendRecord | null;
-  profileSheetPerson: string | null;
-  findOpen: boolean;
-  attachment: ChatAttachment | null;
-  messageActions: MessageActions | null;
-  reportTarget: FriendRecord | null;
-  friendSheetMode: FriendSheetMode | null;
-  friendSheetFriend: FriendRecord | null;
-  viewer: ViewerState | null;
-  callDraft: CallDraft | null;
-  /** Mirrors the call controller: true while it holds a current call. */
-  callActive: boolean;
-  errorMessage: string;
-  toast: string;
-  working: boolean;
-  actionGeneration: number;
-  signingOutToken: string | null;
-  viewReturn: ReturnPoint | null;
-  walletReturn: ReturnPoint | null;
-  signInUsername: string;
-  signInPassword: string;
-  phoneMode: boolean;
-  /**
-   * The sentence of a startup that could not reach the service while a token is stored: while it is
-   * the banner's message, the signed-out screen offers "Try again".
-   */
-  startupFailure: string;
-  pushEnabled: boolean;
-  /** The notifications view's preferences: null while loading, "failed" when they could not be read. */
-  notificationSettings: Record<string, boolean> | 'failed' | null;
-  /** The route parameters as read; written through navigation, mirrored from the router. */
-  route: RouteReading;
-};
+export type { FriendSheetMode, MainState, ReturnPoint } from './state';
 
 export const initialState: MainState = {
   loading: true,

@@ -1,11 +1,10 @@
+import type { FriendRecord, StoryRecord } from '../service/records';
 import type { GlyphName } from '../ui';
-import type { FriendRecord } from '../people';
-import type { StoryRecord } from '../stories';
 import { shownView, viewEntry } from './registry';
-import type { ReturnPoint } from './store';
-import type { ViewKey } from './views';
+import type { ReturnPoint } from './state';
+import type { TabKey, ViewKey } from './views';
 
-export type TabKey = 'friends' | 'stories' | 'camera' | 'rankings' | 'profile';
+export type { TabKey } from './views';
 
 export type TabInfo = { key: TabKey; label: string; icon: GlyphName; selectedIcon: GlyphName };
 

@@ -1,4 +1,4 @@
-import type { GiftCatalogItem, GiftSplit } from '../gifts';
+import type { GiftCatalogItem, GiftSplit } from '../service/records';
 
 /** The signed-in user: the `user` member of the `/me` answer. */
 export type UserRecord = {

@@ -17,6 +17,9 @@ export const VIEW_KEYS = [
 
 export type ViewKey = (typeof VIEW_KEYS)[number];
 
+/** The bottom navigation's tabs. */
+export type TabKey = 'friends' | 'stories' | 'camera' | 'rankings' | 'profile';
+
 export function isViewKey(value: unknown): value is ViewKey {
   return typeof value === 'string' && (VIEW_KEYS as readonly string[]).includes(value);
 }

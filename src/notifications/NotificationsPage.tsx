@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
-import { action, getMain, setMain, showToast, useMain } from '../main/store';
+import { action, getMain, setMain, showToast, useMain } from '../main';
 import { push as systemPush } from '../platform/push';
 import type { PushPlatform } from '../platform/push-types';
 import {

@@ -1,4 +1,4 @@
-import type { Plugin } from '../main/plugin';
+import type { Plugin } from '../main';
 import { NotificationsPage } from './NotificationsPage';
 import { usePushSync } from './use-push-sync';
 import { useTapRouting } from './use-tap-routing';

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 
-import { setPushRelease } from '../main/push-release';
-import { setMain } from '../main/store';
+import { setPushRelease, setMain } from '../main';
 import { appState as systemAppState, type AppStateSource } from '../platform/app-state';
 import { push as systemPush } from '../platform/push';
 import type { PushPlatform } from '../platform/push-types';

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { previewMedia, showViewOnce, type MediaPayload } from '../chat';
-import { writeParams } from '../main/navigator';
-import { closeSheet, getMain, setErrorMessage, setMain, setViewer } from '../main/store';
+import { writeParams, closeSheet, getMain, setErrorMessage, setMain, setViewer } from '../main';
 import type { FriendRecord } from '../people';
 import { push as systemPush } from '../platform/push';
 import type { PushPlatform } from '../platform/push-types';

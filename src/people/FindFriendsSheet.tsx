@@ -1,4 +1,4 @@
-import { useMain } from '../main/store';
+import { useMain } from '../main';
 import { FindFriends } from './FindFriends';
 import { openProfileSheet } from './FriendsListPage';
 import { setFindText, useFindText } from './find-text';

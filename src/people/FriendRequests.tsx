@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { useMain } from '../main/store';
+import { useMain } from '../main';
 import { SectionHeader, useTheme } from '../ui';
 import { addFriend } from './friend-actions';
 import { peopleStyles } from './people-styles';

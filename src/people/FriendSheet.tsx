@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
-import type { FriendSheetMode } from '../main/store';
-import { useMain } from '../main/store';
+import type { FriendSheetMode } from '../main';
+import { useMain } from '../main';
 import { Button, Group, GroupRow, useTheme } from '../ui';
 import {
   confirmFriendMode,

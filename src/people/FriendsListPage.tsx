@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
-import { setMain, useMain } from '../main/store';
+import { setMain, useMain } from '../main';
 import { EmptyState, Icon, IconButton, ThemedPressable, useTheme } from '../ui';
 import { openFriendSettings } from './friend-actions';
 import { personLabel } from './person-label';

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
-import type { UserRecord } from '../main/user';
-import type { ProfileRecord } from '../account';
+import type { UserRecord } from '../main';
+import type { ProfileRecord } from '../service/records';
 import { Avatar, formatFigure, formatSparks, Icon, ThemedPressable, useTheme } from '../ui';
 import { GiftTotals } from './GiftTotals';
 import { peopleStyles } from './people-styles';

@@ -1,8 +1,6 @@
 import { useMemo } from 'react';
 
-import { showView } from '../main/navigation';
-import { hasView } from '../main/registry';
-import { useMain } from '../main/store';
+import { showView, hasView, useMain } from '../main';
 import { OwnProfile } from './OwnProfile';
 import { acceptedFriends } from './relations';
 

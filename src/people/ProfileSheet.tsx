@@ -1,6 +1,6 @@
 import { ScrollView } from 'react-native';
 
-import { openChat, setMain, useMain } from '../main/store';
+import { openChat, setMain, useMain } from '../main';
 import { Button, useTheme } from '../ui';
 import { addFriend, openFriendSettings } from './friend-actions';
 import { PersonProfile } from './PersonProfile';

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { useMain } from '../main/store';
+import { useMain } from '../main';
 import { Button, Field, useTheme } from '../ui';
 import { submitReport } from './friend-actions';
 import { setReportReason, useReportReason } from './report-reason';

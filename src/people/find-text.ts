@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 
-import { mainStore } from '../main/store';
+import { mainStore } from '../main';
 
 /** The find-friends text: it survives a profile opened over the search, and empties when the search opens. */
 const findTextStore = createStore<{ text: string }>()(() => ({ text: '' }));

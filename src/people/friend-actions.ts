@@ -6,7 +6,7 @@ import {
   setMain,
   showToast,
   type FriendSheetMode,
-} from '../main/store';
+} from '../main';
 import { callsAllowed, isPinned } from './relations';
 import { setReportReason } from './report-reason';
 import {

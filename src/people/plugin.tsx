@@ -1,15 +1,13 @@
-import { SettingsRows } from '../main/SettingsRows';
-import { showView } from '../main/navigation';
-import type { Plugin, TokenProps } from '../main/plugin';
-import { hasPlugin, hasView } from '../main/registry';
-import { useMain, type FriendSheetMode } from '../main/store';
-import type { ViewKey } from '../main/views';
+import { hasPlugin, hasView, SettingsRows, showView, useMain } from '../main';
+import type { FriendSheetMode, Plugin, TokenProps, ViewKey } from '../main';
 import { useShareProfile } from '../sharing';
 import { IconButton, type GlyphName } from '../ui';
+import { AvatarPhotos } from './avatar-photos';
 import { FindFriendsSheet } from './FindFriendsSheet';
 import { FriendSheet } from './FriendSheet';
 import { FriendsListPage } from './FriendsListPage';
 import { personLabel } from './person-label';
+import { PersonAvatar } from './PersonAvatar';
 import { ProfileBlock } from './ProfileBlock';
 import { ProfileSheet } from './ProfileSheet';
 import { ReportSheet } from './ReportSheet';
@@ -79,6 +77,7 @@ function FriendSheetBody() {
 
 export const plugin: Plugin = {
   name: 'people',
+  parts: { Around: AvatarPhotos, PersonAvatar },
   views: [
     {
       key: 'profile',

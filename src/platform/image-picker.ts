@@ -1,6 +1,6 @@
 import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-picker';
 
-import type { CapturedMedia } from '../chat';
+import type { CapturedMedia } from '../service/records';
 
 /** The picked item as captured media; null when the user cancelled. */
 function firstMedia(result: ImagePickerResult): CapturedMedia | null {

@@ -190,3 +190,146 @@ export function callOf<T>(value: unknown): T | null {
   const people = recordsOf(call.people, CALL_PERSON_SHAPE);
   return (people === call.people ? call : { ...call, people }) as T;
 }
+
+/*
+ * The records several subsystems and the main screen share. Each subsystem re-exports those it
+ * owns from its own types, so its files keep one place to read them from; the main screen reads
+ * them here and so imports no subsystem.
+ */
+
+/** Anything that can be shown as a person: friends, profiles, story posters, commenters. */
+export type PersonLike = {
+  id?: string;
+  name?: string;
+  displayName?: string;
+  avatarVersion?: string | number;
+};
+
+/** One entry of `/friends`: accepted friends and pending requests in both directions. */
+export type FriendRecord = {
+  id: string;
+  name: string;
+  displayName?: string;
+  avatarVersion?: string | number;
+  accepted: boolean;
+  outgoing: boolean;
+  unopened?: number;
+  unreadMessages?: number;
+  chatHidden?: boolean;
+  pinned?: number | boolean;
+  muted?: boolean;
+  callsAllowed?: number;
+  lastAt?: number;
+  lastKind?: string;
+  lastText?: string;
+  lastMine?: boolean;
+  lastSticker?: string;
+  lastDurationMs?: number;
+};
+
+/** The answer of GET `/wallet`. */
+export type WalletSummary = {
+  coins: number;
+  giftValueSent: number;
+  giftValueReceived: number;
+  giftSplit?: { receivingPercent: number };
+};
+
+/** The user's own profile (GET/POST `/profile`). Unknown members round-trip unchanged. */
+export type ProfileRecord = {
+  name: string;
+  displayName: string;
+  aboutMe?: string;
+  birthDate?: string;
+  gender?: string;
+  photo: string;
+  [member: string]: unknown;
+};
+
+export type Reaction = { user: string; emoji: string };
+
+export type StickerArtRecord = { icon: string; ink: string; paper: string };
+
+/** One direct-chat message of GET `/chat?with=<id>`, oldest first. */
+export type ChatMessage = {
+  id: string;
+  sender: string;
+  kind: string;
+  value: string;
+  created: number;
+  editedAt?: number | null;
+  replyTo?: string | null;
+  replyText?: string | null;
+  pinned?: boolean;
+  reactions?: Reaction[];
+  opened?: boolean;
+  mime?: string;
+  giftCoins?: number | null;
+  sticker?: string;
+  stickerArt?: StickerArtRecord;
+  durationMs?: number;
+  fileName?: string;
+  fileSize?: number;
+};
+
+/** A photo or video from the camera or the gallery. */
+export type CapturedMedia = {
+  uri: string;
+  type: string;
+  mimeType?: string;
+  fileSize?: number;
+  base64?: string;
+};
+
+/** Something a player or an image view can open; `release` removes its temporary file. */
+export type MediaPreview = { uri: string; mime: string; release?: () => void };
+
+export type AttachmentType = 'choose' | 'voice' | 'sticker' | 'file';
+
+export type ChatAttachment = { chatId: string; type: AttachmentType };
+
+export type MessageActionsMode = 'actions' | 'edit' | 'delete';
+
+/** The message sheet; `editText` is the field of the "edit" mode. */
+export type MessageActions = { mode: MessageActionsMode; message: ChatMessage; editText?: string };
+
+export type StoryRecord = {
+  id: string;
+  sender: string;
+  displayName?: string;
+  name?: string;
+  avatarVersion?: string | number;
+  mime: string;
+  created: number;
+  likes?: number;
+  liked?: boolean;
+  comments?: number;
+};
+
+/** What the media viewer shows; the main store releases the preview when it is replaced. */
+export type ViewerState = MediaPreview & { single: boolean; storyId?: string };
+
+export type GiftCatalogItem = { id: string; name: string; icon: string; price: number };
+
+export type GiftSplit = { receivingPercent: number };
+
+export type GiftEvent = { id: string; sequence: number; giftId: string; sender: string };
+
+export type CallMode = 'audio' | 'video';
+
+/** Held while the call setup sheet is wanted. */
+export type CallDraft = { mode: CallMode; person: FriendRecord | null; group: boolean };
+
+/** The display name when it holds more than spaces, else the username after an at sign. */
+export function personLabel(person: PersonLike | null | undefined): string {
+  // Typed checks: a broken answer's number or object here must not crash every row that shows it.
+  const display = typeof person?.displayName === 'string' ? person.displayName.trim() : '';
+  return display ? display : `@${typeof person?.name === 'string' ? person.name : ''}`;
+}
+
+const PROFILE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** A user id in the UUID text form, either case, nothing before or after. */
+export function isProfileId(value: unknown): value is string {
+  return typeof value === 'string' && PROFILE_ID.test(value);
+}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Text, useWindowDimensions, View } from 'react-native';
 
-import { showToast } from '../main/store';
+import { showToast } from '../main';
 import { canShareFiles, isShareAbort, shareFile, shareLink } from '../platform/share';
 import { messageOf } from '../service/api-error';
 import { Banner, Button, useTheme } from '../ui';

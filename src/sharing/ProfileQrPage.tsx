@@ -1,4 +1,4 @@
-import { useMain } from '../main/store';
+import { useMain } from '../main';
 import { ProfileQr } from './ProfileQr';
 
 /** The "profile-qr" view for the signed-in user. */

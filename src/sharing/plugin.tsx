@@ -1,4 +1,4 @@
-import type { Plugin } from '../main/plugin';
+import type { Plugin } from '../main';
 import { ProfileQrPage } from './ProfileQrPage';
 
 export const plugin: Plugin = {

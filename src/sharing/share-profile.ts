@@ -1,4 +1,4 @@
-import { action, getMain, showToast } from '../main/store';
+import { action, getMain, showToast } from '../main';
 import { isShareAbort, shareLink } from '../platform/share';
 import { profileShareUrl } from './profile-id';
 

@@ -1,9 +1,7 @@
 import { useCallback } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
-import { layersAt } from '../main/registry';
-import { retryStartup } from '../main/startup';
-import { setErrorMessage, setMain, useMain } from '../main/store';
+import { layersAt, retryStartup, setErrorMessage, setMain, useMain } from '../main';
 import { Banner, Button, Field } from '../ui';
 import { Divider } from './Divider';
 import { finishLogin } from './finish-login';

@@ -1,8 +1,6 @@
 import { session } from '../service/session';
-import { applyMe } from '../main/me';
-import { writeParams } from '../main/navigator';
-import { resetAccount, setMain } from '../main/store';
-import type { ViewKey } from '../main/views';
+import { applyMe, writeParams, resetAccount, setMain } from '../main';
+import type { ViewKey } from '../main';
 import { fetchMe, type LoginAnswer, type Request } from './service';
 
 export type FinishLoginDeps = {

@@ -1,5 +1,5 @@
-import type { Plugin } from '../main/plugin';
+import type { Plugin } from '../main';
+import { SignedOut } from './SignedOut';
 
-// The signed-out screen is the main screen's other half (Solvane draws `SignedOut` itself), so
-// sign-in adds nothing to the signed-in frame.
-export const plugin: Plugin = { name: 'signin' };
+// Sign-in draws the main screen's other half: the signed-out screen.
+export const plugin: Plugin = { name: 'signin', parts: { SignedOut } };

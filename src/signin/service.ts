@@ -1,4 +1,4 @@
-import type { MeAnswer } from '../main/user';
+import type { MeAnswer } from '../main';
 import { deviceLabel } from '../platform/device-label';
 import { api } from '../service/api';
 

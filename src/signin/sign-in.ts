@@ -1,4 +1,4 @@
-import { action, getMain } from '../main/store';
+import { action, getMain } from '../main';
 import { finishLogin, type FinishLoginDeps } from './finish-login';
 import { login } from './service';
 

@@ -2,9 +2,8 @@ import { useCallback } from 'react';
 import { View } from 'react-native';
 
 import type { CapturedMedia } from '../chat';
-import { callSurfaceUp } from '../main/layers';
-import type { TokenProps } from '../main/plugin';
-import { setErrorMessage, setMain, useMain } from '../main/store';
+import { callSurfaceUp, setErrorMessage, setMain, useMain } from '../main';
+import type { TokenProps } from '../main';
 import { useTheme } from '../ui';
 import { Camera } from './Camera';
 import { targetInForce } from './share';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Image, Platform, Pressable, Text, View } from 'react-native';
 
-import { setLayerBackHandler } from '../main/navigation';
+import { setLayerBackHandler } from '../main';
 import { personLabel } from '../people';
 import { Icon, ThemedStatusBar, tokens, useReduceMotion } from '../ui';
 import { CommentsLayer } from './CommentsLayer';

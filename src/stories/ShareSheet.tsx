@@ -1,8 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, Image, Text, View } from 'react-native';
 
-import type { TokenProps } from '../main/plugin';
-import { useMain } from '../main/store';
+import type { TokenProps } from '../main';
+import { useMain } from '../main';
 import { personLabel } from '../people';
 import type { FriendRecord } from '../people';
 import { VideoPlayerView } from '../platform/video';

@@ -1,9 +1,8 @@
 import { useCallback } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
-import { showView } from '../main/navigation';
-import type { TokenProps } from '../main/plugin';
-import { useMain } from '../main/store';
+import { showView, useMain } from '../main';
+import type { TokenProps } from '../main';
 import { EmptyState, Icon, SectionHeader, ThemedPressable, useTheme } from '../ui';
 import { openStory } from './stories-ops';
 import { isViewed, newCount, sectionTitle } from './story-rules';

@@ -1,6 +1,5 @@
-import { callSurfaceUp } from '../main/layers';
-import type { TokenProps } from '../main/plugin';
-import { useMain } from '../main/store';
+import { callSurfaceUp, useMain } from '../main';
+import type { TokenProps } from '../main';
 import { MediaViewer } from './MediaViewer';
 import { changeStory, closeViewer, openStory } from './stories-ops';
 import type { StoryRecord } from './types';

@@ -1,4 +1,4 @@
-import type { Plugin } from '../main/plugin';
+import type { Plugin } from '../main';
 import { CameraSection } from './CameraSection';
 import { ShareSheet } from './ShareSheet';
 import { StoriesActions } from './StoriesActions';

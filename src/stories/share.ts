@@ -1,6 +1,5 @@
 import { encodeMedia } from '../chat';
-import { showView } from '../main/navigation';
-import { action, getMain, openChat, setMain, showToast } from '../main/store';
+import { showView, action, getMain, openChat, setMain, showToast } from '../main';
 import { acceptedFriends, findById, personLabel } from '../people';
 import type { FriendRecord } from '../people';
 import { reconcileList } from '../service/reconcile-list';

@@ -1,5 +1,5 @@
 import { previewMedia } from '../chat';
-import { action, getMain, isActionRunning, setMain, setViewer } from '../main/store';
+import { action, getMain, isActionRunning, setMain, setViewer } from '../main';
 import { decodeImage } from '../platform/image-decode';
 import { openMedia } from './service';
 import { isVideo, mergeStory } from './story-rules';

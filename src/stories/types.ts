@@ -1,17 +1,4 @@
-import type { MediaPreview } from '../chat';
-
-export type StoryRecord = {
-  id: string;
-  sender: string;
-  displayName?: string;
-  name?: string;
-  avatarVersion?: string | number;
-  mime: string;
-  created: number;
-  likes?: number;
-  liked?: boolean;
-  comments?: number;
-};
+export type { StoryRecord, ViewerState } from '../service/records';
 
 export type StoryComment = {
   id: string;
@@ -23,6 +10,3 @@ export type StoryComment = {
   name?: string;
   avatarVersion?: string | number;
 };
-
-/** What the media viewer shows; the main store releases the preview when it is replaced. */
-export type ViewerState = MediaPreview & { single: boolean; storyId?: string };

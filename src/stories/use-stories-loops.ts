@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { mainStore, setViewer } from '../main/store';
+import { mainStore, setViewer } from '../main';
 import { releaseCapture } from '../platform/camera';
 import { watchViewOnce } from './view-once-timer';
 

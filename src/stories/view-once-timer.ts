@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../service/poll';
-import type { MainState } from '../main/store';
+import type { MainState } from '../main';
 import type { ViewerState } from './types';
 
 export const VIEW_ONCE_MS = 12000;

@@ -1,6 +1,5 @@
-import type { Plugin } from '../main/plugin';
-import { callSurfaceUp, somethingOpen } from '../main/layers';
-import { useMain } from '../main/store';
+import type { Plugin } from '../main';
+import { callSurfaceUp, somethingOpen, useMain } from '../main';
 import { AppUpdateBanner } from './AppUpdateBanner';
 
 // On the main screen the banner gives way to sheets, the media viewer and calls, and offers the

@@ -1,5 +1,5 @@
-import { callSurfaceUp, attachmentValid } from '../../main/layers';
-import type { MainState } from '../../main/store';
+import { callSurfaceUp, attachmentValid } from '../../main';
+import type { MainState } from '../../main';
 import type { AttachmentSheetProps } from '../AttachmentSheets';
 import { sendVoice } from './send-voice';
 import { VoiceRecorder } from './VoiceRecorder';

@@ -1,4 +1,4 @@
-import { action, getMain, setMain } from '../../main/store';
+import { action, getMain, setMain } from '../../main';
 import type { FriendRecord } from '../../people';
 import { refreshChat } from '../chat-ops';
 import type { MediaPayload } from '../types';

@@ -1,7 +1,8 @@
 /*
  * Every subsystem that plugs into the main screen, one line each. A subsystem's views, sheets,
- * layers and loops are entries of the `plugin` its index.ts exports (contract: plugin.ts); the
- * main screen draws only what is listed here, so a feature not built yet shows nothing.
+ * layers, loops and frame parts are entries of the `plugin` its index.ts exports (contract:
+ * src/main/plugin.ts); the main screen draws only what is listed here, so a feature not built yet
+ * shows nothing.
  *
  * Keys the main screen's own controls look for (each control shows once its entry is registered):
  * views 'camera', 'gifts', 'stories', 'rankings' (tabs and buttons), sheets 'gift', 'voice', 'file'.
@@ -17,8 +18,7 @@ import { plugin as sharing } from '../sharing';
 import { plugin as signin } from '../signin';
 import { plugin as stories } from '../stories';
 import { plugin as updates } from '../updates';
-import { mainPlugin } from './main-plugin';
-import type { Plugin } from './plugin';
+import { mainPlugin, type Plugin } from '../main';
 
 export const PLUGINS: readonly Plugin[] = [
   mainPlugin,
