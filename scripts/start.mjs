@@ -10,7 +10,7 @@ const inputs = [
   'src',
   'routes',
   'assets',
-  'app.json',
+  'app.config.ts',
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',

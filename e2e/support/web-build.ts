@@ -26,7 +26,7 @@ const INPUTS = [
   'src',
   'routes',
   'assets',
-  'app.json',
+  'app.config.ts',
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',

@@ -28,7 +28,7 @@ export function expo(args: string[], cwd: string, env: Record<string, string> = 
 /** A copy of what the native project is made from, so a check never writes into the repository. */
 export function projectCopy(): string {
   const dir = mkdtempSync(join(tmpdir(), 'corvella-android-'));
-  for (const name of ['app.json', 'package.json', 'assets', 'modules']) {
+  for (const name of ['app.config.ts', 'package.json', 'assets', 'modules']) {
     cpSync(join(ROOT, name), join(dir, name), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');

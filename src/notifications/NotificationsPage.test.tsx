@@ -20,6 +20,7 @@ let service: FakeApi;
 function platform(overrides: Partial<PushPlatform> = {}): PushPlatform {
   return {
     available: true,
+    unavailableText: '',
     setChannels: async () => undefined,
     getPermission: async () => ({ granted: false, canAskAgain: true }),
     requestPermission: async () => ({ granted: false, canAskAgain: false }),
@@ -127,9 +128,11 @@ describe('the notifications view', () => {
     expect(screen.getByText('Push notifications are on for this device.')).toBeTruthy();
   });
 
-  it('says in one sentence where push is delivered when this build has none', async () => {
-    await show(platform({ available: false }));
-    expect(screen.getByText('Push alerts are delivered in the iOS and Android apps.')).toBeTruthy();
+  it('says in the platform’s sentence why this build has no push', async () => {
+    await show(
+      platform({ available: false, unavailableText: 'Push notifications are not set up in this build.' }),
+    );
+    expect(screen.getByText('Push notifications are not set up in this build.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Enable' })).toBeNull();
     expect(screen.getByRole('switch', { name: 'Chat messages push notifications' })).toBeTruthy();
   });

@@ -96,7 +96,7 @@ export function NotificationsPage({
     <>
       <Text style={s.muted}>Choose which push notifications corvella sends to your device.</Text>
       {!platform.available ? (
-        <Banner tone="info" text="Push alerts are delivered in the iOS and Android apps." />
+        <Banner tone="info" text={platform.unavailableText} />
       ) : pushEnabled ? (
         <Banner tone="success" text="Push notifications are on for this device." />
       ) : (

@@ -9,6 +9,7 @@ function scripted({ permission, afterAsk, stored, token = 'tok-new' }: Setup) {
   let key = stored;
   const platform: PushPlatform = {
     available: true,
+    unavailableText: '',
     setChannels: async (channels) => void log.push(`channels ${channels.length}`),
     getPermission: async () => permission,
     requestPermission: async () => {

@@ -21,6 +21,7 @@ const mockedApi = api as jest.Mock;
 function platform(permission: () => Promise<{ granted: boolean; canAskAgain: boolean }>): PushPlatform {
   return {
     available: true,
+    unavailableText: '',
     setChannels: async () => undefined,
     getPermission: permission,
     requestPermission: jest.fn(async () => ({ granted: true, canAskAgain: true })),

@@ -17,6 +17,7 @@ let service: FakeApi;
 function launchedBy(response: PushResponse | null) {
   const platform: PushPlatform = {
     available: true,
+    unavailableText: '',
     setChannels: async () => undefined,
     getPermission: async () => ({ granted: true, canAskAgain: true }),
     requestPermission: async () => ({ granted: true, canAskAgain: true }),

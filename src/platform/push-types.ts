@@ -12,6 +12,8 @@ export type Presentation = { banner: boolean; list: boolean; sound: boolean };
 export type PushPlatform = {
   /** The build carries the push service's project identifier and runs as its own installed app. */
   available: boolean;
+  /** Why push is not available here, as one sentence for the user (shown while `available` is false). */
+  unavailableText: string;
   setChannels(channels: readonly PushChannel[]): Promise<void>;
   getPermission(): Promise<PushPermission>;
   requestPermission(): Promise<PushPermission>;

@@ -2,10 +2,16 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
+import { pushUnavailableText } from './push-setup';
 import type { PushPermission, PushPlatform, PushResponse } from './push-types';
 
 const projectId: string | undefined =
   Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId ?? undefined;
+
+const unavailableText = pushUnavailableText(
+  projectId,
+  Constants.executionEnvironment === ExecutionEnvironment.StoreClient,
+);
 
 function permission(status: Notifications.NotificationPermissionsStatus): PushPermission {
   const provisional = status.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL;
@@ -21,7 +27,8 @@ function response(value: Notifications.NotificationResponse | null): PushRespons
 }
 
 export const push: PushPlatform = {
-  available: Boolean(projectId) && Constants.executionEnvironment !== ExecutionEnvironment.StoreClient,
+  available: unavailableText === null,
+  unavailableText: unavailableText ?? '',
   async setChannels(channels) {
     await Promise.all(
       channels.map((channel) =>
