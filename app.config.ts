@@ -17,8 +17,12 @@ export const APP_LINK_PATHS = ['/p/', '/group-invite/'];
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-function appLinks(webOrigin: string | undefined): NonNullable<ExpoConfig['android']>['intentFilters'] {
-  if (!webOrigin) return [];
+function appLinks(value: string | undefined): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  // As the app reads it (src/service/origin-rule.ts): unset, empty or the web build's
+  // "same-origin" is the local http service, which has no App Links. (Expo loads this file
+  // alone, so the rule cannot be imported.)
+  const webOrigin = value?.trim() ?? '';
+  if (!webOrigin || webOrigin === 'same-origin') return [];
   let url: URL;
   try {
     url = new URL(webOrigin);

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { appConfig, APP_LINK_PATHS } from '../../app.config';
 import { NOT_SET_UP, pushUnavailableText } from '../../src/platform/push-setup';
+import { SAME_ORIGIN } from '../../src/service/origin-rule';
 import { nativeTemplate, prebuildArgs } from '../prebuild-android';
 import { expo, projectCopy, ROOT } from './support';
 
@@ -98,7 +99,7 @@ test('prebuild uses the native template of the SDK in package.json, with no vers
   const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8'));
   const tarball = `./${relative(ROOT, nativeTemplate(ROOT))}`;
   for (const profile of Object.values<{ prebuildCommand?: string }>(eas.build)) {
-    assert.equal(profile.prebuildCommand, `prebuild --template ${tarball}`);
+    assert.equal(profile.prebuildCommand, `prebuild --no-install --template ${tarball}`);
   }
   assert.equal(pkg.scripts['eas-build-post-install'], 'tsx scripts/prebuild-android.ts --pack-only');
 });
@@ -166,6 +167,18 @@ describe('links on the web origin open the app', () => {
   test('the local http origin keeps only the app’s own scheme', () => {
     assert.deepEqual(appLinkFilters(plain.manifest), []);
     assert.match(plain.manifest, /<data android:scheme="corvella"\/>/);
+    // The web build's "same-origin" and an http origin are the config's too: no filter, no refusal.
+    for (const origin of [SAME_ORIGIN, 'http://10.0.2.2:8787', '']) {
+      assert.deepEqual(appConfig({ EXPO_PUBLIC_WEB_ORIGIN: origin }).android?.intentFilters, []);
+    }
+    assert.deepEqual(
+      appConfig({ EXPO_PUBLIC_WEB_ORIGIN: 'https://corvella.example:8443/' }).android?.intentFilters?.[0]
+        .data,
+      [
+        { scheme: 'https', host: 'corvella.example', port: '8443', pathPrefix: '/p/' },
+        { scheme: 'https', host: 'corvella.example', port: '8443', pathPrefix: '/group-invite/' },
+      ],
+    );
   });
 });
 

@@ -10,6 +10,8 @@ type Raw = { status: number; headers: Record<string, string | string[] | undefin
 
 let f: ServiceFixture;
 let web: string;
+let site: string;
+const assetLinks = JSON.stringify([{ relation: ['delegate_permission/common.handle_all_urls'] }]);
 const bundle = `console.log(${JSON.stringify('corvella '.repeat(20000))});`;
 const bundlePath = '/_expo/static/js/web/entry-7f34d1c9f6cb96f8c24ae6ddb8f4b9cd.js';
 
@@ -34,11 +36,22 @@ beforeAll(async () => {
   writeFileSync(join(web, 'index.html'), `<!doctype html><title>corvella</title>${'<!-- -->'.repeat(400)}`);
   writeFileSync(join(web, bundlePath), bundle);
   writeFileSync(join(web, 'picture.png'), Buffer.alloc(4000, 1));
-  f = await serviceFixture({ settings: { webDir: web } });
+  site = mkdtempSync(join(tmpdir(), 'corvella-site-'));
+  mkdirSync(join(site, '.well-known'));
+  writeFileSync(join(site, '.well-known', 'assetlinks.json'), assetLinks);
+  f = await serviceFixture({ settings: { webDir: web, siteDir: site } });
 });
 afterAll(async () => {
   await f.close();
   rmSync(web, { recursive: true, force: true });
+  rmSync(site, { recursive: true, force: true });
+});
+
+test('the App Links statement is answered as JSON, directly, as Android’s verifier requires', async () => {
+  const answer = await raw('/.well-known/assetlinks.json');
+  expect(answer.status).toBe(200);
+  expect(answer.headers['content-type']).toMatch(/^application\/json\b/);
+  expect(answer.body.toString()).toBe(assetLinks);
 });
 
 describe('the web export', () => {
