@@ -48,18 +48,23 @@ function publishedVersionCode(manifestPath: string): number {
   return code as number;
 }
 
+/** What app.config.ts builds: the package id, version code and version name a release must carry. */
+function configuredRelease(): { packageId: string; versionCode: number; versionName: string } {
+  const app = appConfig(process.env);
+  return {
+    packageId: app.android?.package ?? '',
+    versionCode: app.android?.versionCode ?? 0,
+    versionName: app.version ?? '',
+  };
+}
+
 /** Copies the package beside the manifest, then the manifest; refuses a release that would lie. */
 export async function publishRelease(options: {
   apk: string;
   root: string;
   config?: { packageId: string; versionCode: number; versionName: string };
 }): Promise<{ manifest: ReleaseManifest; manifestPath: string; packagePath: string }> {
-  const app = appConfig(process.env);
-  const config = options.config ?? {
-    packageId: app.android?.package ?? '',
-    versionCode: app.android?.versionCode ?? 0,
-    versionName: app.version ?? '',
-  };
+  const config = options.config ?? configuredRelease();
   const size = statSync(options.apk).size;
   if (size < MIN_PACKAGE_SIZE || size > MAX_PACKAGE_SIZE) {
     throw new Error(
