@@ -1,12 +1,12 @@
 // The installer module as Gradle and the Kotlin compiler see it: its build file has the form of the
 // Expo modules installed beside it, and its Kotlin compiles against the APIs it calls.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, test } from 'node:test';
 
+import { compileAgainst, files } from './kotlin';
 import { ROOT } from './support';
 
 const MODULE = join(ROOT, 'modules', 'solvane-installer');
@@ -14,16 +14,6 @@ const MODULE = join(ROOT, 'modules', 'solvane-installer');
 const REFERENCE = join(ROOT, 'node_modules', 'expo-clipboard', 'android', 'build.gradle');
 const GRADLE_PLUGIN = join(ROOT, 'node_modules', 'expo-modules-core', 'expo-module-gradle-plugin');
 const STUBS = join(__dirname, 'kotlin-stubs');
-const KOTLINC = join(ROOT, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc');
-// The Kotlin of React Native 0.85's Gradle setup (react-native/gradle/libs.versions.toml).
-const KOTLIN_LANGUAGE = '2.1';
-
-function files(dir: string, ends: string[]): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => ends.some((end) => name.endsWith(end)))
-    .map((name) => join(dir, name))
-    .sort();
-}
 
 /** The top-level statements of a Gradle file, by their first word, and the text of one block. */
 function topLevel(gradle: string): string[] {
@@ -86,29 +76,12 @@ after(() => rmSync(out, { recursive: true, force: true }));
 test('the installer module’s Kotlin compiles against the Android and Expo APIs it calls', () => {
   const sources = files(join(MODULE, 'android', 'src', 'main', 'java'), ['.kt']);
   assert.ok(sources.length >= 2, 'the module and its provider');
-  const stubs = files(STUBS, ['.kt', '.java']);
   const started = Date.now();
-  const run = spawnSync(
-    KOTLINC,
-    [
-      '-language-version',
-      KOTLIN_LANGUAGE,
-      '-api-version',
-      KOTLIN_LANGUAGE,
-      '-jvm-target',
-      '17',
-      '-d',
-      out,
-      ...sources,
-      ...stubs,
-    ],
-    { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
-  );
-  const output = `${run.stdout}${run.stderr}`;
+  const run = compileAgainst(STUBS, sources, out);
   assert.equal(run.error, undefined, `kotlinc could not start: ${run.error?.message}`);
-  assert.equal(run.status, 0, `kotlinc failed:\n${output}`);
+  assert.equal(run.status, 0, `kotlinc failed:\n${run.output}`);
   // The compiler's own note on the older language version is expected; nothing about our sources is.
-  const ourWarnings = output
+  const ourWarnings = run.output
     .split('\n')
     .filter((line) =>
       sources.some((source) => line.includes(relative(ROOT, source)) || line.includes(source)),
@@ -118,5 +91,7 @@ test('the installer module’s Kotlin compiles against the Android and Expo APIs
   for (const name of ['SolvaneInstallerModule', 'UpdateFileProvider']) {
     assert.ok(classes.includes(join('app', 'corvella', 'installer', `${name}.class`)), `${name} is compiled`);
   }
-  console.log(`kotlinc: ${sources.length} module sources, ${stubs.length} stubs, ${Date.now() - started} ms`);
+  console.log(
+    `kotlinc: ${sources.length} module sources against ${run.stubs} stubs, ${Date.now() - started} ms`,
+  );
 });
