@@ -17,7 +17,7 @@ function CallNoticeBanner() {
 export const plugin: Plugin = {
   name: 'calls',
   layers: [
-    { key: 'call-notice', place: 'banner', Layer: CallNoticeBanner },
+    { key: 'call-notice', place: 'notice', Layer: CallNoticeBanner },
     { key: 'call-surface', place: 'overlay', Layer: CallSurface },
   ],
   loops: [{ key: 'calls', useLoop: useCallsLoop }],

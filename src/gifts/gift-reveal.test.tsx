@@ -9,6 +9,7 @@ import { GiftReveal } from './GiftReveal';
 import { GiftRevealLayer } from './GiftRevealLayer';
 import { plugin } from './plugin';
 import { revealShown } from './reveal-visibility';
+import { readParams } from '../main/params';
 import type { GiftCatalogItem, GiftEvent } from './types';
 
 jest.mock('react-native-reanimated', () => ({
@@ -160,6 +161,22 @@ describe('when the reveal shows', () => {
     ['the media viewer', { viewer: { items: [], index: 0 } }, false],
     ['a call being set up', { callDraft: { mode: 'audio', people: [] } }, false],
     ['a call', { callActive: true }, false],
+    [
+      'a file open in the chat',
+      {
+        openChat: { id: 'bo', name: 'bo', accepted: true, outgoing: false },
+        overlay: { key: 'file-viewer', owner: { kind: 'direct', id: 'bo' }, params: {} },
+      },
+      false,
+    ],
+    [
+      'the group file sheet',
+      {
+        route: readParams({ view: 'friends', chatsPanel: 'groups', groupView: 'chat', groupId: 'g' }),
+        overlay: { key: 'group-file', owner: { kind: 'group', id: 'g' }, params: {} },
+      },
+      false,
+    ],
   ])('with %s: %p', (_name, patch, shown) => {
     setMain({ giftQueue: [EVENT], ...(patch as object) });
     expect(revealShown(getMain())).toBe(shown ? EVENT : null);

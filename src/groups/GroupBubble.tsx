@@ -8,14 +8,13 @@ import { messageBody } from './thread-pages';
 import type { GroupMessage } from './types';
 
 type Props = {
-  token: string;
   groupId: string;
   message: GroupMessage;
   mine: boolean;
 };
 
 /** One message of the group thread: caption, then the file card, the text or the gift line. */
-export const GroupBubble = memo(function GroupBubble({ token, groupId, message, mine }: Props) {
+export const GroupBubble = memo(function GroupBubble({ groupId, message, mine }: Props) {
   const { s } = useTheme();
   const body = messageBody(message);
   const caption = `${mine ? 'You' : message.senderName} · ${relativeTime(message.created)}`;
@@ -25,9 +24,10 @@ export const GroupBubble = memo(function GroupBubble({ token, groupId, message, 
       <Text style={[s.messageTime, mine && s.messageTimeMine]}>{caption}</Text>
       {body.kind === 'file' ? (
         <AttachmentCard
-          token={token}
           message={message}
           path={groupFilePath(groupId, message.id)}
+          conversation="group"
+          conversationId={groupId}
           mine={mine}
         />
       ) : (

@@ -2,7 +2,7 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { showGroups, useMain } from '../main';
+import { closeOverlay, openOverlay, overlayInFront, showGroups, useMain } from '../main';
 import { Banner, Button, EmptyState, Field, IconButton, useTheme } from '../ui';
 import { GroupAvatar } from './GroupAvatar';
 import { GroupBubble } from './GroupBubble';
@@ -26,6 +26,7 @@ import { useGroupQuery } from './use-group-query';
 
 export const THREAD_PERIOD = 3000;
 export const GROUP_MESSAGE_MAX = 1000;
+const GROUP_FILE = 'group-file';
 
 const keyOf = (message: GroupMessage) => message.id;
 
@@ -40,7 +41,13 @@ export function GroupThread({ token, group }: { token: string; group: GroupDetai
     loaded: false,
   });
   const [text, setText] = useState('');
-  const [fileSheet, setFileSheet] = useState(false);
+  // Held by the main screen, which draws the call surface over it and closes it with the group.
+  const fileSheet = useMain(
+    (state) => overlayInFront(state, GROUP_FILE) && state.overlay?.owner.id === group.id,
+  );
+  const openFileSheet = () =>
+    openOverlay({ key: GROUP_FILE, owner: { kind: 'group', id: group.id }, params: {} });
+  const closeFileSheet = () => closeOverlay(GROUP_FILE);
   const [keyed] = useState(createKeyedSend);
   const list = useRef<FlashListRef<GroupMessage>>(null);
   const scrolledFor = useRef<string | null>(null);
@@ -71,15 +78,15 @@ export function GroupThread({ token, group }: { token: string; group: GroupDetai
 
   const sendFile = async (file: PickedFile) => {
     await keyed.send({ kind: 'file', file }, (body) => postGroupMessage(token, group.id, body));
-    setFileSheet(false);
+    closeFileSheet();
     reload();
   };
 
   const renderItem = useCallback(
     ({ item }: { item: GroupMessage }) => (
-      <GroupBubble token={token} groupId={group.id} message={item} mine={item.sender === userId} />
+      <GroupBubble groupId={group.id} message={item} mine={item.sender === userId} />
     ),
-    [token, group.id, userId],
+    [group.id, userId],
   );
 
   // Down to the newest message when it changes, not when an older page grows the list above.
@@ -154,7 +161,7 @@ export function GroupThread({ token, group }: { token: string; group: GroupDetai
           label="Send a group file"
           variant="plain"
           disabled={working}
-          onPress={() => setFileSheet(true)}
+          onPress={openFileSheet}
         />
         <Field
           accessibilityLabel="Group message"
@@ -174,7 +181,7 @@ export function GroupThread({ token, group }: { token: string; group: GroupDetai
           onPress={sendText}
         />
       </View>
-      <GroupFileSheet visible={fileSheet} onClose={() => setFileSheet(false)} onFile={sendFile} />
+      <GroupFileSheet visible={fileSheet} onClose={closeFileSheet} onFile={sendFile} />
     </View>
   );
 }

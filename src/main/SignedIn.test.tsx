@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { friend, ME, recordNavigation } from '../../test/fixtures/main';
 import { registerApp } from '../../test/fixtures/plugins';
 import { readParams } from './params';
+import { layersAt, registeredPlugins, registerPlugins } from './registry';
 import { SignedIn } from './SignedIn';
 import { getMain, resetMainStoreForTests, setMain, showToast } from './store';
 
@@ -124,6 +125,36 @@ describe('banners, toast and sheet', () => {
     expect(screen.getAllByText('Still wrong.')).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
     expect(getMain().errorMessage).toBe('');
+  });
+
+  it('stacks the update banner above the error banner, and the call notice under it', () => {
+    expect(layersAt('banner').map((layer) => layer.key)).toEqual(['update-banner']);
+    expect(layersAt('notice').map((layer) => layer.key)).toEqual(['call-notice']);
+    const before = registeredPlugins();
+    const standIn = (text: string) =>
+      function StandIn() {
+        return <Text>{text}</Text>;
+      };
+    registerPlugins([
+      ...before,
+      {
+        name: 'banner stand-ins',
+        layers: [
+          { key: 'call-notice-stand-in', place: 'notice', Layer: standIn('Call ended') },
+          { key: 'update-stand-in', place: 'banner', Layer: standIn('corvella 2.0') },
+        ],
+      },
+    ]);
+    try {
+      setMain({ errorMessage: 'That went wrong.' });
+      show();
+      const texts = screen
+        .getAllByText(/^(Call ended|corvella 2\.0|That went wrong\.)$/)
+        .map((node) => node.props.children);
+      expect(texts).toEqual(['corvella 2.0', 'That went wrong.', 'Call ended']);
+    } finally {
+      registerPlugins(before);
+    }
   });
 
   it('closes the sheet from the dimmed area and the close button, but not while working', () => {

@@ -4,10 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Banner, useTheme } from '../ui';
 import { BottomNav } from './BottomNav';
-import { callSurfaceUp, somethingOpen } from './layers';
+import { frontLayer, somethingOpen } from './layers';
 import { isGroupSubView } from './params';
 import type { LayerEntry } from './plugin';
-import { currentSheet, frameParts, layersAt } from './registry';
+import { frameParts, layersAt } from './registry';
 import { SheetLayer } from './SheetLayer';
 import { setErrorMessage, useMain } from './store';
 import { Toast } from './Toast';
@@ -33,11 +33,10 @@ export function SignedIn({ token }: { token: string }) {
   // The list's entry, so the thread and its header stay current with each refresh.
   const listed = useMain((state) => state.friends.find((friend) => friend.id === state.openChat?.id) ?? null);
   const open = useMain(somethingOpen);
-  const callUp = useMain(callSurfaceUp);
-  const viewer = useMain((state) => state.viewer);
   const errorMessage = useMain((state) => state.errorMessage);
-  // An open sheet draws the toast itself: under the sheet's modal it would not be seen.
-  const sheetUp = useMain((state) => currentSheet(state) !== null) && !viewer && !callUp;
+  // Only the layer in front is drawn; an open sheet draws the toast itself, since under the
+  // sheet's modal it would not be seen.
+  const sheetUp = useMain((state) => frontLayer(state) === 'sheet');
 
   const chat = openChat && route.chatsPanel !== 'groups' ? (listed ?? openChat) : null;
   const groupSub = isGroupSubView(route);
@@ -55,10 +54,11 @@ export function SignedIn({ token }: { token: string }) {
             {route.view === 'friends' && !openChat && !groupSub ? (
               <Layers place="chats-switch" token={token} />
             ) : null}
+            <Layers place="banner" token={token} />
             {!open && errorMessage ? (
               <Banner tone="error" text={errorMessage} onDismiss={() => setErrorMessage('')} />
             ) : null}
-            <Layers place="banner" token={token} />
+            <Layers place="notice" token={token} />
             <ViewContent token={token} chat={chat} />
           </View>
           {chat || groupSub ? null : <BottomNav />}
@@ -67,7 +67,7 @@ export function SignedIn({ token }: { token: string }) {
         </View>
       </SafeAreaView>
       <Layers place="overlay" token={token} />
-      {!viewer && !callUp ? <SheetLayer token={token} /> : null}
+      {sheetUp ? <SheetLayer token={token} /> : null}
     </Around>
   );
 }

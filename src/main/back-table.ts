@@ -9,6 +9,7 @@ export type BackStep =
   | { kind: 'unhandled' }
   | { kind: 'close-call' }
   | { kind: 'close-viewer' }
+  | { kind: 'close-overlay' }
   | { kind: 'close-sheet' }
   | { kind: 'leave-phone-mode' }
   | { kind: 'show-view'; view: ViewKey; reopen?: FriendRecord | null }
@@ -25,6 +26,7 @@ export function backTarget(view: ViewKey, viewReturn: ReturnPoint | null): ViewK
 const LAYER_STEPS: Record<Exclude<Layer, null>, BackStep> = {
   call: { kind: 'close-call' },
   viewer: { kind: 'close-viewer' },
+  overlay: { kind: 'close-overlay' },
   sheet: { kind: 'close-sheet' },
 };
 

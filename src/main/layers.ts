@@ -16,19 +16,43 @@ export function attachmentValid(state: MainState): boolean {
   );
 }
 
-/** Something is open over the screen: a sheet or the media viewer. */
-export function somethingOpen(state: MainState): boolean {
-  return anySheetSet(state) || state.viewer !== null;
+/** The overlay counts only while its conversation is the one shown. */
+export function overlayValid(state: MainState): boolean {
+  const { overlay, route } = state;
+  if (!overlay) return false;
+  if (overlay.owner.kind === 'direct') {
+    return route.chatsPanel !== 'groups' && state.openChat?.id === overlay.owner.id;
+  }
+  return (
+    route.view === 'friends' &&
+    route.chatsPanel === 'groups' &&
+    route.groupView === 'chat' &&
+    route.groupId === overlay.owner.id
+  );
 }
 
-export type Layer = 'call' | 'viewer' | 'sheet' | null;
+/** Something is open over the screen: a sheet, the media viewer or an overlay. */
+export function somethingOpen(state: MainState): boolean {
+  return anySheetSet(state) || state.viewer !== null || overlayValid(state);
+}
 
-/** The layer in front, the one that takes the back press. */
+export type Layer = 'call' | 'viewer' | 'overlay' | 'sheet' | null;
+
+/**
+ * The layer in front: the only one drawn of those set, and the one that takes the back press.
+ * The call surface goes over everything; the others stay set beneath it and come back after.
+ */
 export function frontLayer(state: MainState): Layer {
   if (callSurfaceUp(state)) return 'call';
   if (state.viewer) return 'viewer';
+  if (overlayValid(state)) return 'overlay';
   if (anySheetSet(state)) return 'sheet';
   return null;
+}
+
+/** The overlay with this key while it is the layer in front. */
+export function overlayInFront(state: MainState, key: string): boolean {
+  return state.overlay?.key === key && frontLayer(state) === 'overlay';
 }
 
 /** The camera scheme: signed in, no chat open, on the camera. */

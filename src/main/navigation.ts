@@ -3,7 +3,16 @@ import { backStep, type BackStep } from './back-table';
 import { frontLayer } from './layers';
 import { writeParams } from './navigator';
 import type { GroupView } from './params';
-import { closeSheet, getMain, openChat, setMain, setViewer, type MainState, type ReturnPoint } from './store';
+import {
+  closeOverlay,
+  closeSheet,
+  getMain,
+  openChat,
+  setMain,
+  setViewer,
+  type MainState,
+  type ReturnPoint,
+} from './store';
 import type { ViewKey } from './views';
 
 /** Moves to a view, keeping where the camera, the ledger, the friends list and the wallet lead back. */
@@ -53,6 +62,9 @@ export function perform(step: BackStep): boolean {
       return true;
     case 'close-viewer':
       layerClosers.viewer();
+      return true;
+    case 'close-overlay':
+      closeOverlay();
       return true;
     case 'close-sheet':
       closeSheet();

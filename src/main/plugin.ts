@@ -60,14 +60,16 @@ export type SheetEntry = {
  * Something drawn beside the view rather than inside it. Each layer reads the store and draws
  * nothing when it has nothing to show.
  * - 'chats-switch': above the chats view's content.
- * - 'banner': under the top bar, over the content (notices, the update banner).
+ * - 'banner': under the top bar, above the error banner (the update banner).
+ * - 'notice': under the error banner, over the content (the call notice).
  * - 'frame': inside the signed-in frame, over the content (the gift reveal).
- * - 'overlay': over everything, sheets included (the call surface, the media viewer).
+ * - 'overlay': over everything, sheets included (the call surface, the media viewer, the file
+ *   viewer); each draws itself only while it is the layer in front (`frontLayer`).
  * - 'signed-out': over the signed-out screen (the update banner); its token is ''.
  */
 export type LayerEntry = {
   key: string;
-  place: 'chats-switch' | 'banner' | 'frame' | 'overlay' | 'signed-out';
+  place: 'chats-switch' | 'banner' | 'notice' | 'frame' | 'overlay' | 'signed-out';
   Layer: ComponentType<TokenProps>;
 };
 

@@ -24,6 +24,22 @@ export type ReturnPoint = { view: ViewKey; chat?: FriendRecord | null };
 
 export type FriendSheetMode = 'manage' | 'block' | 'unfriend' | 'delete-chat' | 'delete';
 
+/** The conversation a full-screen overlay belongs to: a direct chat (by friend id) or a group chat. */
+export type ConversationRef = { kind: 'direct' | 'group'; id: string };
+
+/**
+ * A full-screen layer of a subsystem over the frame (a file shown, the group's file picker), held
+ * here so that the main screen knows what covers it: the call surface goes over it, the gift
+ * reveal waits under it, back closes it, and it closes with its conversation.
+ */
+export type Overlay = {
+  /** The key its subsystem draws it by. */
+  key: string;
+  owner: ConversationRef;
+  /** What it shows, in its subsystem's terms (a file's path and name). */
+  params: Readonly<Record<string, string>>;
+};
+
 /** Everything the main screen holds. Loops and screens read it through selectors. */
 export type MainState = {
   loading: boolean;
@@ -56,6 +72,7 @@ export type MainState = {
   friendSheetMode: FriendSheetMode | null;
   friendSheetFriend: FriendRecord | null;
   viewer: ViewerState | null;
+  overlay: Overlay | null;
   callDraft: CallDraft | null;
   /** Mirrors the call controller: true while it holds a current call. */
   callActive: boolean;

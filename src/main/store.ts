@@ -5,9 +5,9 @@ import { useStore } from 'zustand';
 import { messageOf } from '../service/api-error';
 import { readParams } from './params';
 import { sheetFields } from './registry';
-import type { MainState } from './state';
+import type { MainState, Overlay } from './state';
 
-export type { FriendSheetMode, MainState, ReturnPoint } from './state';
+export type { ConversationRef, FriendSheetMode, MainState, Overlay, ReturnPoint } from './state';
 
 export const initialState: MainState = {
   loading: true,
@@ -38,6 +38,7 @@ export const initialState: MainState = {
   friendSheetMode: null,
   friendSheetFriend: null,
   viewer: null,
+  overlay: null,
   callDraft: null,
   callActive: false,
   errorMessage: '',
@@ -156,17 +157,49 @@ export async function action(task: () => Promise<void> | void): Promise<void> {
   }
 }
 
+/**
+ * Raises the action generation for a write made outside the guard (a voice note or a file sent
+ * while other controls stay usable), so that a refresh begun before it is not applied over it.
+ */
+export function markWrite(): void {
+  setMain({ actionGeneration: getMain().actionGeneration + 1 });
+}
+
 export function isActionRunning(): boolean {
   return actionRunning;
+}
+
+function clearSheets(): void {
+  setViewer(null);
+  const patch: Partial<MainState> = { errorMessage: '' };
+  for (const key of sheetFields()) (patch as Record<string, unknown>)[key] = initialState[key];
+  setMain(patch);
 }
 
 /** Closes every sheet; does nothing while an action runs. */
 export function closeSheet(): void {
   if (actionRunning) return;
-  setViewer(null);
-  const patch: Partial<MainState> = { errorMessage: '' };
-  for (const key of sheetFields()) (patch as Record<string, unknown>)[key] = initialState[key];
-  setMain(patch);
+  clearSheets();
+}
+
+/**
+ * Closes every sheet, the media viewer and the overlay even while an action runs (the running
+ * action still ends as it would): for a move that must land on a clean screen, such as a tapped
+ * notification.
+ */
+export function closeEverything(): void {
+  clearSheets();
+  setMain({ overlay: null });
+}
+
+export function openOverlay(overlay: Overlay): void {
+  setMain({ overlay });
+}
+
+/** Closes the overlay with this key (any overlay without one). */
+export function closeOverlay(key?: string): void {
+  const current = getMain().overlay;
+  if (current && (key === undefined || current.key === key)) setMain({ overlay: null });
 }
 
 export function openChat(friend: FriendRecord): void {

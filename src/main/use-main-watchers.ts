@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { watchOwnProfile, watchWallet } from './background-fetches';
 import { watchIncomingParams } from './incoming-params';
-import { attachmentValid } from './layers';
+import { attachmentValid, overlayValid } from './layers';
 import { setNavigator } from './navigator';
 import { routerNavigator } from './router-navigator';
 import { startup } from './startup';
@@ -18,13 +18,30 @@ function voidStaleAttachment(): () => void {
   return mainStore.subscribe(check);
 }
 
+// An overlay whose conversation closed (back, a 403, an unfriend, a deleted chat, another group)
+// goes with it, so that it never shows a file the user may no longer fetch.
+export function watchStaleOverlay(): () => void {
+  const check = () => {
+    const state = getMain();
+    if (state.overlay && !overlayValid(state)) setMain({ overlay: null });
+  };
+  check();
+  return mainStore.subscribe(check);
+}
+
 /** Everything the main screen runs for as long as it is shown. */
 export function useMainWatchers(): void {
   useEffect(() => {
     setNavigator(routerNavigator);
     let mounted = true;
     void startup(() => mounted);
-    const stops = [watchIncomingParams(), watchOwnProfile(), watchWallet(), voidStaleAttachment()];
+    const stops = [
+      watchIncomingParams(),
+      watchOwnProfile(),
+      watchWallet(),
+      voidStaleAttachment(),
+      watchStaleOverlay(),
+    ];
     return () => {
       mounted = false;
       for (const stop of stops) stop();

@@ -306,8 +306,12 @@ export type StoryRecord = {
   comments?: number;
 };
 
-/** What the media viewer shows; the main store releases the preview when it is replaced. */
-export type ViewerState = MediaPreview & { single: boolean; storyId?: string };
+/**
+ * What the media viewer shows; the main store releases the preview when it is replaced. A story
+ * keeps its record as opened, so that it keeps its header and controls if it drops out of the
+ * list while shown (expired, unfriended).
+ */
+export type ViewerState = MediaPreview & { single: boolean; storyId?: string; story?: StoryRecord };
 
 export type GiftCatalogItem = { id: string; name: string; icon: string; price: number };
 

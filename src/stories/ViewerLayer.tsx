@@ -1,4 +1,4 @@
-import { callSurfaceUp, useMain } from '../main';
+import { frontLayer, useMain } from '../main';
 import type { TokenProps } from '../main';
 import { MediaViewer } from './MediaViewer';
 import { changeStory, closeViewer, openStory } from './stories-ops';
@@ -13,12 +13,16 @@ const open = (story: StoryRecord) => void openStory(story);
  */
 export function ViewerLayer({ token }: TokenProps) {
   const viewer = useMain((state) => state.viewer);
-  const callUp = useMain(callSurfaceUp);
+  const inFront = useMain((state) => frontLayer(state) === 'viewer');
   const stories = useMain((state) => (state.viewer?.storyId ? state.stories : EMPTY));
-  const story = useMain((state) => state.stories.find((entry) => entry.id === state.viewer?.storyId) ?? null);
+  // The list's entry while it is listed (current with each refresh), else the record as opened.
+  const story = useMain(
+    (state) =>
+      state.stories.find((entry) => entry.id === state.viewer?.storyId) ?? state.viewer?.story ?? null,
+  );
   const userId = useMain((state) => state.user?.id);
   const working = useMain((state) => state.working);
-  if (!viewer || callUp) return null;
+  if (!viewer || !inFront) return null;
   return (
     <MediaViewer
       viewer={viewer}

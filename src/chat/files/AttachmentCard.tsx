@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { ConversationRef } from '../../main';
 import { Icon, space, ThemedPressable, useTheme } from '../../ui';
 import { fileCardLine, fileIcon } from '../bubble-texts';
 import type { ChatMessage } from '../types';
@@ -8,9 +9,11 @@ import { openFileViewer } from './FileViewerLayer';
 
 export type AttachmentCardProps = {
   message: ChatMessage;
-  token: string;
   /** Where the file is fetched from: the direct or the group path, ids encoded. */
   path: string;
+  /** The conversation the card is shown in: the viewer it opens closes with it. */
+  conversation: ConversationRef['kind'];
+  conversationId: string;
   mine: boolean;
   onActions?: (message: ChatMessage) => void;
 };
@@ -18,8 +21,9 @@ export type AttachmentCardProps = {
 /** A file message: its type, name and size; a press opens the file viewer over everything. */
 export const AttachmentCard = memo(function AttachmentCard({
   message,
-  token,
   path,
+  conversation,
+  conversationId,
   mine,
   onActions,
 }: AttachmentCardProps) {
@@ -29,7 +33,7 @@ export const AttachmentCard = memo(function AttachmentCard({
     <ThemedPressable
       accessibilityRole="button"
       accessibilityLabel={`Open ${name}`}
-      onPress={() => openFileViewer(message, path, token)}
+      onPress={() => openFileViewer({ kind: conversation, id: conversationId }, path, name)}
       onLongPress={onActions ? () => onActions(message) : undefined}
       style={[s.bubble, mine && s.mediaBubbleMine, { backgroundColor: colors.panel }]}
     >

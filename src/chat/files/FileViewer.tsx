@@ -2,21 +2,26 @@ import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { FittedImage } from '../../platform/media-view';
 import { Banner, Button, IconButton, space, useTheme } from '../../ui';
-import type { ChatMessage } from '../types';
 import { FileAudio } from './FileAudio';
 import { FileVideo } from './FileVideo';
 import { DOWNLOADS_OFF, presentationOf } from './file-rules';
 import { useDownload } from './use-download';
 import { useFilePreview } from './use-file-preview';
 
-export type FileViewerProps = { message: ChatMessage; path: string; token: string; onClose: () => void };
+export type FileViewerProps = {
+  name: string;
+  path: string;
+  token: string;
+  /** Another layer is in front: the fetched file is kept, the modal and its players go. */
+  covered?: boolean;
+  onClose: () => void;
+};
 
 /** The full-screen file: fetched, shown by its type, and saved where the sender allows it. */
-export function FileViewer({ message, path, token, onClose }: FileViewerProps) {
+export function FileViewer({ name, path, token, covered = false, onClose }: FileViewerProps) {
   const { s, colors } = useTheme();
   const load = useFilePreview(token, path);
   const { downloading, saved, message: downloadMessage, download } = useDownload(token, path);
-  const name = message.fileName ?? '';
 
   let content = null;
   if (load.status === 'loading') {
@@ -35,7 +40,7 @@ export function FileViewer({ message, path, token, onClose }: FileViewerProps) {
   const canDownload = load.status === 'shown' ? load.canDownload : undefined;
 
   return (
-    <Modal visible animationType="fade" onRequestClose={onClose}>
+    <Modal visible={!covered} animationType="fade" onRequestClose={onClose}>
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
         <View style={styles.header}>
           <Text style={[s.headline, styles.title]} numberOfLines={2} accessibilityRole="header">

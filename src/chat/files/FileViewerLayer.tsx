@@ -1,43 +1,48 @@
-import { useSyncExternalStore } from 'react';
-
-import type { ChatMessage } from '../types';
+import {
+  closeOverlay,
+  getMain,
+  openOverlay,
+  overlayInFront,
+  overlayValid,
+  useMain,
+  type ConversationRef,
+} from '../../main';
 import { FileViewer } from './FileViewer';
 
-type OpenFile = { message: ChatMessage; path: string; token: string };
+export const FILE_VIEWER = 'file-viewer';
 
-// Held outside the thread's list, whose cells are recycled as it scrolls (a new message scrolls
-// it to the end), so that the open viewer never moves to another message or closes on its own.
-let open: OpenFile | null = null;
-const listeners = new Set<() => void>();
-
-function set(next: OpenFile | null): void {
-  open = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-export function openFileViewer(message: ChatMessage, path: string, token: string): void {
-  set({ message, path, token });
+/**
+ * Opens a file full screen over its conversation. Held in the main screen's state rather than in
+ * the thread's list, whose cells are recycled as it scrolls, so that the viewer never moves to
+ * another message; it closes with its conversation.
+ */
+export function openFileViewer(owner: ConversationRef, path: string, name: string): void {
+  if (getMain().working) return;
+  openOverlay({ key: FILE_VIEWER, owner, params: { path, name } });
 }
 
 export function closeFileViewer(): void {
-  set(null);
+  closeOverlay(FILE_VIEWER);
 }
 
-/** The file viewer over everything, while a file is open under the current session. */
+/**
+ * The file viewer while a file of the shown conversation is open. Under the call surface (or the
+ * media viewer) it stays, its file kept, but its modal goes, and with it what was playing.
+ */
 export function FileViewerLayer({ token }: { token: string }) {
-  const shown = useSyncExternalStore(subscribe, () => open);
-  if (!shown || shown.token !== token) return null;
+  const shown = useMain((state) =>
+    state.overlay?.key === FILE_VIEWER && overlayValid(state) ? state.overlay : null,
+  );
+  const inFront = useMain((state) => overlayInFront(state, FILE_VIEWER));
+  if (!shown) return null;
+  const { path, name } = shown.params;
   return (
     <FileViewer
-      key={`${shown.token} ${shown.path}`}
-      message={shown.message}
-      path={shown.path}
-      token={shown.token}
+      key={`${token} ${path}`}
+      name={name}
+      path={path}
+      token={token}
+      covered={!inFront}
       onClose={closeFileViewer}
     />
   );

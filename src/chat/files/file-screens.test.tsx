@@ -5,6 +5,11 @@ import { pickMediaDocument } from '../../platform/document-picker';
 import { deleteCachedCopy, fileSize, readBase64, saveToChosenFolder } from '../../platform/files';
 import { api } from '../../service/api';
 import { ApiError } from '../../service/api-error';
+import { friend } from '../../../test/fixtures/main';
+import { frontLayer, somethingOpen } from '../../main/layers';
+import { goBack } from '../../main/navigation';
+import { getMain, resetMainStoreForTests, setMain, type MainState } from '../../main/store';
+import { watchStaleOverlay } from '../../main/use-main-watchers';
 import { previewMedia } from '../media';
 import type { ChatMessage } from '../types';
 import { AttachmentCard } from './AttachmentCard';
@@ -142,16 +147,6 @@ describe('the file picker', () => {
 });
 
 describe('the file viewer', () => {
-  const message: ChatMessage = {
-    id: 'f1',
-    sender: 'ada',
-    kind: 'text',
-    value: 'photo.png',
-    created: 1,
-    fileName: 'photo.png',
-    fileSize: 1536,
-    mime: 'image/png',
-  };
   const PATH = '/chat/file/f1';
 
   function serve(canDownload: boolean | undefined) {
@@ -169,7 +164,7 @@ describe('the file viewer', () => {
   it('shows the picture, and releases its preview on closing', async () => {
     const release = serve(true);
     const onClose = jest.fn();
-    const view = render(<FileViewer message={message} path={PATH} token="tok" onClose={onClose} />);
+    const view = render(<FileViewer name="photo.png" path={PATH} token="tok" onClose={onClose} />);
     expect(screen.getByLabelText('Loading attachment')).toBeTruthy();
     await settle();
     expect(screen.getByRole('image')).toHaveTextContent('image photo.png');
@@ -183,7 +178,7 @@ describe('the file viewer', () => {
     const release = serve(true);
     const answer = deferred<unknown>();
     apiMock.mockImplementationOnce(() => answer.promise as never);
-    const view = render(<FileViewer message={message} path={PATH} token="tok" onClose={jest.fn()} />);
+    const view = render(<FileViewer name="photo.png" path={PATH} token="tok" onClose={jest.fn()} />);
     view.unmount();
     answer.resolve({ media: 'QUJD', mime: 'image/png', name: 'photo.png', canDownload: true });
     await settle();
@@ -197,7 +192,7 @@ describe('the file viewer', () => {
     ['not said', undefined, false, false],
   ])('downloads %s: button %s, footnote %s', async (_name, canDownload, hasButton, hasNote) => {
     serve(canDownload);
-    render(<FileViewer message={message} path={PATH} token="tok" onClose={jest.fn()} />);
+    render(<FileViewer name="photo.png" path={PATH} token="tok" onClose={jest.fn()} />);
     await settle();
     expect(screen.queryByRole('button', { name: 'Download' }) !== null).toBe(hasButton);
     expect(screen.queryByText(DOWNLOADS_OFF) !== null).toBe(hasNote);
@@ -205,7 +200,7 @@ describe('the file viewer', () => {
 
   it('saves under the cleaned name; no folder leaves "Download", a saved copy reads "Download again"', async () => {
     serve(true);
-    render(<FileViewer message={message} path={PATH} token="tok" onClose={jest.fn()} />);
+    render(<FileViewer name="photo.png" path={PATH} token="tok" onClose={jest.fn()} />);
     await settle();
     save.mockResolvedValueOnce(false);
     fireEvent.press(button('Download'));
@@ -223,7 +218,7 @@ describe('the file viewer', () => {
     ['another failure shows', new Error('Not enough room on the device.'), true],
   ])('%s', async (_name, error, shown) => {
     serve(true);
-    render(<FileViewer message={message} path={PATH} token="tok" onClose={jest.fn()} />);
+    render(<FileViewer name="photo.png" path={PATH} token="tok" onClose={jest.fn()} />);
     await settle();
     save.mockRejectedValueOnce(error);
     fireEvent.press(button('Download'));
@@ -240,7 +235,7 @@ describe('the file viewer', () => {
     try {
       preview.mockResolvedValue({ uri: 'file:///view-1-0.bin', mime });
       apiMock.mockResolvedValue({ media: 'QUJD', mime, name: 'photo.png' } as never);
-      render(<FileViewer message={message} path={PATH} token="tok" onClose={jest.fn()} />);
+      render(<FileViewer name="photo.png" path={PATH} token="tok" onClose={jest.fn()} />);
       await settle();
       act(() => jest.advanceTimersByTime(250));
       expect(screen.getByText(shown)).toBeTruthy();
@@ -252,15 +247,14 @@ describe('the file viewer', () => {
 
   it('a failed fetch shows the service’s message', async () => {
     apiMock.mockRejectedValue(new ApiError('This file is no longer available.', 404));
-    render(<FileViewer message={message} path={PATH} token="tok" onClose={jest.fn()} />);
+    render(<FileViewer name="photo.png" path={PATH} token="tok" onClose={jest.fn()} />);
     await settle();
     expect(screen.getByText('This file is no longer available.')).toBeTruthy();
     expect(screen.queryByLabelText('Loading attachment')).toBeNull();
   });
 });
 
-test('the attachment card names the file and opens the viewer; a long press asks for actions', async () => {
-  apiMock.mockImplementation(() => new Promise(() => undefined));
+describe('the attachment card and the file viewer over its conversation', () => {
   const message: ChatMessage = {
     id: 'f2',
     sender: 'ada',
@@ -271,21 +265,97 @@ test('the attachment card names the file and opens the viewer; a long press asks
     fileSize: 300,
     mime: 'video/mp4',
   };
-  const onActions = jest.fn();
-  render(
-    <>
-      <AttachmentCard message={message} token="tok" path="/chat/file/f2" mine onActions={onActions} />
-      <FileViewerLayer token="tok" />
-    </>,
-  );
-  const card = button('Open clip.mp4');
-  expect(screen.getByText('Video · 1 KB')).toBeTruthy();
-  fireEvent(card, 'longPress');
-  expect(onActions).toHaveBeenCalledWith(message);
-  fireEvent.press(card);
-  await settle();
-  expect(screen.getByLabelText('Loading attachment')).toBeTruthy();
-  expect(apiMock).toHaveBeenCalledWith('/chat/file/f2', 'tok');
-  fireEvent.press(button('Close attachment'));
-  expect(screen.queryByLabelText('Loading attachment')).toBeNull();
+  const BEN = friend('ben');
+
+  function showCard(onActions = jest.fn()) {
+    resetMainStoreForTests();
+    setMain({ token: 'tok', openChat: BEN });
+    render(
+      <>
+        <AttachmentCard
+          message={message}
+          path="/chat/file/f2"
+          conversation="direct"
+          conversationId={BEN.id}
+          mine
+          onActions={onActions}
+        />
+        <FileViewerLayer token="tok" />
+      </>,
+    );
+    return onActions;
+  }
+
+  it('names the file and opens the viewer; a long press asks for actions', async () => {
+    apiMock.mockImplementation(() => new Promise(() => undefined));
+    const onActions = showCard();
+    const card = button('Open clip.mp4');
+    expect(screen.getByText('Video · 1 KB')).toBeTruthy();
+    fireEvent(card, 'longPress');
+    expect(onActions).toHaveBeenCalledWith(message);
+    fireEvent.press(card);
+    await settle();
+    expect(screen.getByLabelText('Loading attachment')).toBeTruthy();
+    expect(apiMock).toHaveBeenCalledWith('/chat/file/f2', 'tok');
+    fireEvent.press(button('Close attachment'));
+    expect(screen.queryByLabelText('Loading attachment')).toBeNull();
+    expect(getMain().overlay).toBeNull();
+  });
+
+  it('is what covers the screen: the gift reveal waits, back closes it before the thread', async () => {
+    apiMock.mockImplementation(() => new Promise(() => undefined));
+    showCard();
+    fireEvent.press(button('Open clip.mp4'));
+    expect(frontLayer(getMain())).toBe('overlay');
+    expect(somethingOpen(getMain())).toBe(true);
+    let handled = false;
+    act(() => {
+      handled = goBack();
+    });
+    expect(handled).toBe(true);
+    expect(getMain().overlay).toBeNull();
+    expect(getMain().openChat).toBe(BEN);
+  });
+
+  it('goes under the call surface with its file kept, and comes back without fetching again', async () => {
+    const release = jest.fn();
+    preview.mockResolvedValue({ uri: 'file:///view-1-0.mp4', mime: 'video/mp4', release });
+    apiMock.mockResolvedValue({ media: 'QUJD', mime: 'video/mp4', name: 'clip.mp4' } as never);
+    showCard();
+    fireEvent.press(button('Open clip.mp4'));
+    await settle();
+    expect(screen.getByText('video clip.mp4')).toBeTruthy();
+
+    act(() => setMain({ callDraft: { mode: 'audio', person: BEN, group: false } as never }));
+    expect(frontLayer(getMain())).toBe('call');
+    // The player is gone with the modal, so nothing plays into the call.
+    expect(screen.queryByText('video clip.mp4')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close attachment' })).toBeNull();
+    expect(release).not.toHaveBeenCalled();
+
+    act(() => setMain({ callDraft: null }));
+    expect(screen.getByText('video clip.mp4')).toBeTruthy();
+    expect(apiMock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Partial<MainState>]>([
+    ['its chat closes (back, a 403, an unfriend, a deleted chat)', { openChat: null }],
+    ['another chat opens', { openChat: friend('cleo') }],
+  ])('closes when %s', async (_name, patch) => {
+    apiMock.mockImplementation(() => new Promise(() => undefined));
+    showCard();
+    const stop = watchStaleOverlay();
+    try {
+      fireEvent.press(button('Open clip.mp4'));
+      expect(screen.getByLabelText('Loading attachment')).toBeTruthy();
+      act(() => setMain(patch));
+      expect(getMain().overlay).toBeNull();
+      expect(screen.queryByLabelText('Loading attachment')).toBeNull();
+      // Coming back to the chat does not bring the old file back.
+      act(() => setMain({ openChat: BEN }));
+      expect(screen.queryByLabelText('Loading attachment')).toBeNull();
+    } finally {
+      stop();
+    }
+  });
 });

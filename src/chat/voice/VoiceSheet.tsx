@@ -1,4 +1,4 @@
-import { callSurfaceUp, attachmentValid } from '../../main';
+import { attachmentValid, callSurfaceUp, overlayValid } from '../../main';
 import type { MainState } from '../../main';
 import type { AttachmentSheetProps } from '../AttachmentSheets';
 import { sendVoice } from './send-voice';
@@ -10,7 +10,14 @@ export function VoiceSheet({ friend }: AttachmentSheetProps) {
   return <VoiceRecorder key={friend.id} onSend={sendVoice} />;
 }
 
-/** Voice notes in the thread stay quiet while the voice sheet or a call surface shows. */
+/**
+ * Voice notes in the thread stay quiet while the voice sheet, a call surface or an overlay (a
+ * file that may play sound of its own) shows.
+ */
 export function voicePlaybackSuspended(state: MainState): boolean {
-  return callSurfaceUp(state) || (attachmentValid(state) && state.attachment?.type === 'voice');
+  return (
+    callSurfaceUp(state) ||
+    overlayValid(state) ||
+    (attachmentValid(state) && state.attachment?.type === 'voice')
+  );
 }
