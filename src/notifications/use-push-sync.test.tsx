@@ -3,7 +3,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import { fakeAppState } from '../../test/fakes/app-state';
 import { deferred, flush } from '../../test/kit';
 import { recordNavigation } from '../../test/fixtures/main';
-import { getMain, resetMainStoreForTests, setMain } from '../main/store';
+import { registerApp } from '../../test/fixtures/plugins';
+import { registerPlugins } from '../main/registry';
+import { action, getMain, resetMainStoreForTests, setMain } from '../main/store';
 import type { PushPlatform } from '../platform/push-types';
 import { api } from '../service/api';
 import { usePushSync } from './use-push-sync';
@@ -71,6 +73,38 @@ describe('usePushSync', () => {
 });
 
 describe('routeToTap', () => {
+  it('closes every sheet and overlay also while an action runs', async () => {
+    const before = registerApp();
+    try {
+      recordNavigation();
+      const ben = { id: 'ben', name: 'ben', accepted: true, outgoing: false };
+      setMain({
+        openChat: ben,
+        chosenGift: { id: 'rose', name: 'Rose', price: 5 } as never,
+        messageActions: {
+          mode: 'actions',
+          message: { id: 'm', sender: 'ben', kind: 'text', value: 'hi', created: 1 },
+        },
+        overlay: { key: 'file-viewer', owner: { kind: 'direct', id: 'ben' }, params: {} },
+      });
+      const running = deferred<void>();
+      const guarded = action(() => running.promise);
+      routeToTap({ kind: 'direct', person: { id: 'cleo', name: 'cleo' } });
+      expect(getMain()).toMatchObject({
+        chosenGift: null,
+        messageActions: null,
+        overlay: null,
+        openChat: { id: 'cleo' },
+        working: true,
+      });
+      running.resolve();
+      await guarded;
+      expect(getMain().working).toBe(false);
+    } finally {
+      registerPlugins(before);
+    }
+  });
+
   it('clears what is open and opens the direct chat, or the group chat', () => {
     const writes = recordNavigation();
     setMain({

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { previewMedia, showViewOnce, type MediaPayload } from '../chat';
-import { writeParams, closeSheet, getMain, setErrorMessage, setMain, setViewer } from '../main';
+import { closeEverything, getMain, setErrorMessage, setMain, writeParams } from '../main';
 import type { FriendRecord } from '../people';
 import { push as systemPush } from '../platform/push';
 import type { PushPlatform } from '../platform/push-types';
@@ -9,10 +9,12 @@ import { chatForTap, groupForTap, openSnap } from './service';
 import { createTapRouter, type TapRouter, type TapTarget } from './tap-router';
 import { clearPostNotificationTap, usePostNotificationTap } from './tap-store';
 
-/** Opens the chat (or group chat) a tap is about, from a clean screen. */
+/**
+ * Opens the chat (or group chat) a tap is about, from a clean screen: every sheet and overlay
+ * closes, also while an action runs (which still ends as it would).
+ */
 export function routeToTap(target: TapTarget): void {
-  closeSheet();
-  setViewer(null);
+  closeEverything();
   const { friends } = getMain();
   let chat: FriendRecord | null = null;
   if (target.kind === 'direct') {

@@ -3,7 +3,7 @@ import { action, getMain, resetMainStoreForTests, setMain } from '../../main/sto
 import { api } from '../../service/api';
 import { ApiError } from '../../service/api-error';
 import { sendFile } from '../files/send-file';
-import { sendVoice } from './send-voice';
+import { CHAT_CLOSED, sendVoice } from './send-voice';
 
 jest.mock('../../service/api', () => ({ api: jest.fn() }));
 const apiMock = api as jest.MockedFunction<typeof api>;
@@ -55,11 +55,50 @@ describe('posting a voice note or a file into the open chat', () => {
     expect(getMain().errorMessage).toBe('');
   });
 
-  it('while another action runs nothing is sent and the sheet keeps its recording', async () => {
+  it('runs beside another action: it is sent, and neither holds the other up', async () => {
     const other = deferred();
     void action(() => other.promise);
-    await expect(sendVoice(PAYLOAD, 2400)).rejects.toThrow();
-    expect(apiMock).not.toHaveBeenCalled();
+    apiMock.mockResolvedValue([] as never);
+    await sendVoice(PAYLOAD, 2400);
+    expect(apiMock.mock.calls[0][0]).toBe('/posts');
+    expect(getMain().attachment).toBeNull();
+    expect(getMain().working).toBe(true);
     other.resolve();
+  });
+
+  it('leaves the guard free while the upload runs, and makes refreshes begun before it stale', async () => {
+    const upload = deferred();
+    apiMock.mockImplementation(
+      (path: string) => (path === '/posts' ? upload.promise : Promise.resolve([])) as never,
+    );
+    const sending = sendVoice(PAYLOAD, 2400);
+    expect(getMain().working).toBe(false);
+    const other = jest.fn();
+    await action(other);
+    expect(other).toHaveBeenCalled();
+    const generation = getMain().actionGeneration;
+    upload.resolve();
+    await sending;
+    expect(getMain().actionGeneration).toBe(generation + 1);
+  });
+
+  it('with no chat open it fails with a sentence', async () => {
+    setMain({ openChat: null });
+    await expect(sendVoice(PAYLOAD, 2400)).rejects.toThrow(CHAT_CLOSED);
+    expect(apiMock).not.toHaveBeenCalled();
+  });
+
+  it('a sheet that moved to another chat meanwhile is left alone', async () => {
+    const upload = deferred();
+    apiMock.mockImplementation(
+      (path: string) => (path === '/posts' ? upload.promise : Promise.resolve([])) as never,
+    );
+    const sending = sendVoice(PAYLOAD, 2400);
+    const cleo = friend('cleo');
+    setMain({ openChat: cleo, attachment: { chatId: cleo.id, type: 'file' } });
+    upload.resolve();
+    await sending;
+    expect(getMain().attachment).toEqual({ chatId: cleo.id, type: 'file' });
+    expect(apiMock.mock.calls.map((call) => call[0])).toEqual(['/posts', '/chat?with=ben']);
   });
 });
