@@ -81,6 +81,12 @@ describe('tap zones and progress', () => {
   });
 });
 
+test('the own photo story is announced with the story’s label', () => {
+  show({ viewer: photo('a'), story: STORIES[0] });
+  screen.getByRole('header', { name: 'Your story' });
+  screen.getByLabelText('Your story, photo');
+});
+
 test('a snap: view-once header, its own labels, no zones, likes or comments', () => {
   const { props } = show({ viewer: photo(), story: null, stories: [] });
   screen.getByRole('header', { name: 'View once' });
@@ -126,6 +132,23 @@ describe('likes', () => {
     screen.getByRole('alert', { name: 'This story is no longer available.' });
     view.rerender(<MediaViewer {...props} viewer={photo('c')} story={STORIES[2]} />);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('the busy flag belongs to its story: the next one can be liked while the first request runs', async () => {
+    const first = deferred<unknown>();
+    apiMock
+      .mockReturnValueOnce(first.promise as never)
+      .mockResolvedValueOnce({ liked: true, likes: 1 } as never);
+    const { props, view } = show();
+    fireEvent.press(screen.getByRole('button', { name: 'Like, 0 likes' }));
+    screen.getByRole('button', { name: 'Like, 0 likes', busy: true });
+    view.rerender(<MediaViewer {...props} viewer={photo('c')} story={STORIES[2]} />);
+    const next = screen.getByRole('button', { name: 'Like, 0 likes', busy: false });
+    fireEvent.press(next);
+    expect(apiMock).toHaveBeenLastCalledWith('/stories/c/like', 'tok', { liked: true });
+    await act(async () => first.resolve({ liked: true, likes: 1 }));
+    expect(props.onStoryChange).toHaveBeenCalledWith('b', { liked: true, likes: 1 });
+    expect(props.onStoryChange).toHaveBeenCalledWith('c', { liked: true, likes: 1 });
   });
 
   test('a liked story offers Unlike and sends false', () => {

@@ -2,7 +2,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Image, Platform, Pressable, Text, View } from 'react-native';
 
 import { setLayerBackHandler } from '../main';
-import { personLabel } from '../people';
 import { Icon, ThemedStatusBar, tokens, useReduceMotion } from '../ui';
 import { CommentsLayer } from './CommentsLayer';
 import { FullVideo } from './FullVideo';
@@ -96,7 +95,7 @@ export function MediaViewer({
 
   // One source object per location, so a redraw never makes the image view load it again.
   const source = useMemo(() => ({ uri: viewer.uri }), [viewer.uri]);
-  const photoLabel = single ? 'Snap photo' : `${story ? personLabel(story) : label}, photo`;
+  const photoLabel = single ? 'Snap photo' : `${label}, photo`;
   return (
     <Animated.View
       style={[v.root, { opacity }]}

@@ -35,6 +35,7 @@ test('opening asks /open with an empty body and the id encoded, and marks the st
     release,
     single: false,
     storyId: 'a/1',
+    story: A,
   });
   expect(getMain().openedStories.has('a/1')).toBe(true);
 });
@@ -95,4 +96,15 @@ test('closing is refused while an action runs', async () => {
 test('changes merge into the list at once', () => {
   changeStory('b', { comments: 2 });
   expect(getMain().stories[1]).toMatchObject({ id: 'b', comments: 2 });
+});
+
+test('a change reaches the viewer’s own record of the story without releasing its preview', () => {
+  const release = jest.fn();
+  setMain({
+    stories: [],
+    viewer: { uri: 'data:x', mime: 'image/jpeg', single: false, storyId: 'b', story: B, release },
+  });
+  changeStory('b', { liked: true, likes: 1 });
+  expect(getMain().viewer?.story).toMatchObject({ id: 'b', liked: true, likes: 1 });
+  expect(release).not.toHaveBeenCalled();
 });

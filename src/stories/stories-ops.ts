@@ -1,5 +1,5 @@
 import { previewMedia } from '../chat';
-import { action, getMain, isActionRunning, setMain, setViewer } from '../main';
+import { action, getMain, isActionRunning, setMain, setViewer, type MainState } from '../main';
 import { decodeImage } from '../platform/image-decode';
 import { openMedia } from './service';
 import { isVideo, mergeStory } from './story-rules';
@@ -20,18 +20,25 @@ export function openStory(story: StoryRecord): Promise<void> {
       preview.release?.();
       return;
     }
-    setViewer({ ...preview, single: false, storyId: story.id });
+    setViewer({ ...preview, single: false, storyId: story.id, story });
     const opened = new Set(getMain().openedStories);
     opened.add(story.id);
     setMain({ openedStories: opened });
   });
 }
 
-/** Writes fields the viewer learnt (likes, comment count) into the list at once. */
+/** Writes fields the viewer learnt (likes, comment count) into the list, and the viewer's record, at once. */
 export function changeStory(id: string, fields: Partial<StoryRecord>): void {
-  const stories = getMain().stories;
+  const { stories, viewer } = getMain();
   const next = mergeStory(stories, id, fields);
-  if (next !== stories) setMain({ stories: next });
+  const patch: Partial<MainState> = {};
+  if (next !== stories) patch.stories = next;
+  if (viewer?.story && viewer.story.id === id) {
+    const [held] = mergeStory([viewer.story], id, fields);
+    // The same preview: replaced in place, not through setViewer, which would release it.
+    if (held !== viewer.story) patch.viewer = { ...viewer, story: held };
+  }
+  if (Object.keys(patch).length > 0) setMain(patch);
 }
 
 /** The viewer's close button and back: refused while an action runs. */

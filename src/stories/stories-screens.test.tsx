@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { friend } from '../../test/fixtures/main';
 import { ME } from '../../test/fixtures/people';
@@ -91,4 +91,20 @@ test('the viewer yields to a call and comes back with the same state', () => {
   setMain({ callActive: false });
   view.rerender(<ViewerLayer token="tok" />);
   screen.getByRole('button', { name: 'Close snap' });
+});
+
+test('a story that drops out of the list while open keeps its header and controls', () => {
+  const listed = { id: 'b1', sender: 'ben', displayName: 'Ben', mime: 'image/jpeg', created: 1, likes: 2 };
+  setMain({
+    stories: [listed],
+    viewer: { uri: 'data:x', mime: 'image/jpeg', single: false, storyId: 'b1', story: listed },
+  });
+  render(<ViewerLayer token="tok" />);
+  screen.getByRole('header', { name: 'Ben' });
+  act(() => setMain({ stories: [] }));
+  screen.getByRole('header', { name: 'Ben' });
+  screen.getByLabelText('Ben, photo');
+  screen.getByRole('button', { name: 'Like, 2 likes' });
+  screen.getByRole('button', { name: 'Comments, 0' });
+  expect(screen.queryByText('This snap disappears after you close it.')).toBeNull();
 });
