@@ -12,15 +12,26 @@ import { useGroupQuery } from './use-group-query';
 
 type Props = { token: string; initialSearch: string };
 
+/** While a join request waits, its status is asked again as often as the group room refreshes. */
+export const REQUEST_REFRESH_MS = 5000;
+
+type Joined = { id: string; status: string; over: GroupMatch | null | undefined };
+
 /** Finds a group by its exact name or an invitation link, and asks to join it. */
 export function GroupFind({ token, initialSearch }: Props) {
   const { s, colors } = useTheme();
   const [field, setField] = useState('');
   const [search, setSearch] = useState(initialSearch);
-  // The join answer's status stands in for the found one while the same group is shown.
-  const [joined, setJoined] = useState<{ id: string; status: string } | null>(null);
+  // The join answer's status stands in for the found one while the same group is shown and no
+  // later lookup has answered.
+  const [joined, setJoined] = useState<Joined | null>(null);
+  const [waiting, setWaiting] = useState(false);
   const { act, working, error, clearError } = useGroupAction();
-  const lookup = useGroupQuery<GroupMatch>(search ? findPath(search) : null, token);
+  const lookup = useGroupQuery<GroupMatch>(
+    search ? findPath(search) : null,
+    token,
+    waiting ? REQUEST_REFRESH_MS : undefined,
+  );
 
   const submit = () => setSearch(field.trim());
   const searchAgain = () => {
@@ -30,12 +41,16 @@ export function GroupFind({ token, initialSearch }: Props) {
   };
 
   const found = lookup.data ?? null;
-  const status = found && joined?.id === found.id ? joined.status : found?.status;
+  const status =
+    found && joined?.id === found.id && joined.over === lookup.data ? joined.status : found?.status;
+  // Refreshed while "Waiting for admin approval" shows, so an approval is seen without leaving.
+  const nowWaiting = status === 'request';
+  if (nowWaiting !== waiting) setWaiting(nowWaiting);
 
   const requestJoin = (id: string) =>
     void act(async () => {
       const answer = await joinGroup(token, id, codeFromInput(search));
-      setJoined({ id, status: answer.status });
+      setJoined({ id, status: answer.status, over: lookup.data });
     });
   const acceptInvitation = (id: string) =>
     void act(async () => {
@@ -45,9 +60,10 @@ export function GroupFind({ token, initialSearch }: Props) {
 
   let result = null;
   if (search) {
-    if (lookup.error) result = <Banner tone="error" text={lookup.error} />;
-    else if (lookup.data === undefined)
+    // A failed repeated lookup shows its message beside the group found before.
+    if (lookup.data === undefined && !lookup.error)
       result = <ActivityIndicator accessibilityLabel="Searching for group" color={colors.primary} />;
+    else if (lookup.data === undefined) result = null;
     else if (found === null) result = <EmptyState icon="magnify" title="No matching group" />;
     else {
       const detail = matchDetail(status ?? '');
@@ -97,6 +113,7 @@ export function GroupFind({ token, initialSearch }: Props) {
             onPress={searchAgain}
           />
           {error ? <Banner tone="error" text={error} onDismiss={clearError} /> : null}
+          {search && lookup.error ? <Banner tone="error" text={lookup.error} /> : null}
           {result}
         </View>
       </ScrollView>

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeApi, flush, ME, type FakeApi } from '../../test/kit';
 import { recordNavigation } from '../../test/fixtures/main';
+import { frontLayer } from '../main/layers';
+import { goBack } from '../main/navigation';
+import { readParams } from '../main/params';
 import { getMain, resetMainStoreForTests, setMain } from '../main/store';
 import { api } from '../service/api';
 import { ApiError } from '../service/api-error';
@@ -152,6 +155,91 @@ describe('group finder', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Request to join' }));
     await settleAll();
     expect(service.calls.find((call) => call.path.endsWith('/join'))?.body).toEqual({ code: '' });
+  });
+});
+
+describe('group finder, a second time', () => {
+  it('a failed repeated lookup shows its message beside the group found', async () => {
+    let fail = false;
+    service.on('/groups/find?name=Book%20club', () =>
+      fail
+        ? new ApiError('Could not connect to corvella.', 0)
+        : { id: GID, name: 'Book club', status: 'member' },
+    );
+    render(<GroupFind token="t" initialSearch="Book club" />);
+    await settleAll();
+    fireEvent.changeText(screen.getByLabelText('Exact group name or invitation link'), 'Book club');
+    fail = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await settleAll();
+    expect(screen.getByText('Could not connect to corvella.')).toBeTruthy();
+    expect(screen.getByText('Book club')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open group' })).toBeTruthy();
+  });
+
+  it('asks again every 5 s while the request waits, and follows the approval', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    try {
+      let status = 'available';
+      service.on('/groups/find?name=Book%20club', () => ({ id: GID, name: 'Book club', status }));
+      service.on(`/groups/${GID}/join`, () => {
+        status = 'request';
+        return { status };
+      });
+      render(<GroupFind token="t" initialSearch="Book club" />);
+      await settleAll();
+      fireEvent.press(screen.getByRole('button', { name: 'Request to join' }));
+      await settleAll();
+      expect(screen.getByText('Waiting for admin approval')).toBeTruthy();
+      const lookups = () => service.calls.filter((call) => call.path.startsWith('/groups/find')).length;
+      const before = lookups();
+
+      status = 'member';
+      await act(async () => {
+        jest.advanceTimersByTime(5000);
+      });
+      await settleAll();
+      expect(lookups()).toBeGreaterThan(before);
+      expect(screen.queryByText('Waiting for admin approval')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Open group' })).toBeTruthy();
+
+      // Once a member, nothing is asked any more.
+      const settled = lookups();
+      await act(async () => {
+        jest.advanceTimersByTime(15000);
+      });
+      expect(lookups()).toBe(settled);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the group file sheet', () => {
+  const inGroupChat = () =>
+    setMain({
+      route: readParams({ view: 'friends', chatsPanel: 'groups', groupView: 'chat', groupId: GID }),
+    });
+
+  it('is an overlay of the main screen: under the call surface, closed by back', async () => {
+    service.on(`/groups/${GID}/messages`, { messages: [] });
+    inGroupChat();
+    render(<GroupThread token="t" group={group('member')} />);
+    await settleAll();
+    fireEvent.press(screen.getByRole('button', { name: 'Send a group file' }));
+    expect(screen.getByRole('button', { name: 'Close file picker' })).toBeTruthy();
+    expect(frontLayer(getMain())).toBe('overlay');
+
+    act(() => setMain({ callActive: true }));
+    expect(screen.queryByRole('button', { name: 'Close file picker' })).toBeNull();
+    act(() => setMain({ callActive: false }));
+    expect(screen.getByRole('button', { name: 'Close file picker' })).toBeTruthy();
+
+    act(() => {
+      goBack();
+    });
+    expect(screen.queryByRole('button', { name: 'Close file picker' })).toBeNull();
+    expect(getMain().route.groupView).toBe('chat');
   });
 });
 
