@@ -7,6 +7,7 @@ import {
   setAudioModeAsync,
   type AudioPlayer,
   type AudioRecorder,
+  type AudioStatus,
 } from 'expo-audio';
 import { Platform } from 'react-native';
 
@@ -56,25 +57,48 @@ function recordingDevice(): RecordingDevice {
   };
 }
 
+/**
+ * One player. Android's reports an error and the end of playback only in its status events
+ * (`currentStatus` keeps `error` null and `didJustFinish` false), so both are taken from the events
+ * and held: the end until the next play, seek or load, an error until the next load.
+ */
 function playerDevice(): PlayerDevice {
   const player: AudioPlayer = createAudioPlayer(null, { updateInterval: 250 });
+  let finished = false;
+  let failed: string | null = null;
+  const subscription = player.addListener('playbackStatusUpdate', (update: Partial<AudioStatus>) => {
+    if (update.didJustFinish) finished = true;
+    // Every event carries the whole status with `error` null, except the one that reports it.
+    if (update.error) failed = update.error;
+  });
   return {
-    load: (uri) => player.replace({ uri }),
-    play: () => player.play(),
+    load(uri) {
+      finished = false;
+      failed = null;
+      player.replace({ uri });
+    },
+    play() {
+      finished = false;
+      player.play();
+    },
     pause: () => player.pause(),
-    seekTo: (seconds) => player.seekTo(seconds),
+    async seekTo(seconds) {
+      finished = false;
+      await player.seekTo(seconds);
+    },
     status(): PlayerStatus {
       const status = player.currentStatus;
       return {
-        playing: status.playing,
+        playing: status.playing && !finished,
         currentTime: status.currentTime,
         duration: status.duration,
-        didJustFinish: status.didJustFinish,
+        didJustFinish: finished || status.didJustFinish,
         isLoaded: status.isLoaded,
-        error: status.error ?? null,
+        error: failed ?? status.error ?? null,
       };
     },
     release() {
+      subscription.remove();
       try {
         player.remove();
       } catch {
