@@ -23,7 +23,23 @@ jest.mock('expo-notifications', () => ({
 jest.mock('expo-audio', () => ({
   useAudioRecorder: jest.fn(),
   useAudioPlayer: jest.fn(),
-  createAudioPlayer: jest.fn(),
+  // A quiet player that never loads: screens that make one run without sound.
+  createAudioPlayer: () => ({
+    currentStatus: {
+      playing: false,
+      currentTime: 0,
+      duration: 0,
+      didJustFinish: false,
+      isLoaded: false,
+      error: null,
+    },
+    addListener: () => ({ remove: () => undefined }),
+    replace: () => undefined,
+    play: () => undefined,
+    pause: () => undefined,
+    seekTo: async () => undefined,
+    remove: () => undefined,
+  }),
   setAudioModeAsync: jest.fn(async () => undefined),
   requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),
   getRecordingPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),

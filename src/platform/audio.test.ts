@@ -2,6 +2,12 @@ import { createAudioPlayer } from 'expo-audio';
 
 import { audio } from './audio';
 
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(),
+  RecordingPresets: { HIGH_QUALITY: {} },
+  AudioModule: {},
+}));
+
 type Status = {
   playing: boolean;
   currentTime: number;
