@@ -49,6 +49,14 @@ export type Exchange = {
   forwarded: boolean;
 };
 
+/** A request held back by the proxy until the test lets it go. */
+export type Hold = {
+  /** Settles once a matching request has arrived (and is being held). */
+  seen: Promise<void>;
+  /** Sends the held request on to the service. */
+  release(): void;
+};
+
 export type FaultProxy = {
   origin: string;
   exchanges: Exchange[];
@@ -58,6 +66,11 @@ export type FaultProxy = {
   /** The next request that matches gets this fault, whatever the rates and the bound. */
   forceNext(kind: FaultKind, method: string, path: RegExp): void;
   faults(): Exchange[];
+  /**
+   * Holds the next request that matches until `release`: a slow upload whose length the test
+   * decides, so it can act while the request is under way instead of racing a timer.
+   */
+  hold(method: string, path: RegExp): Hold;
   stop(): Promise<void>;
 };
 
@@ -97,6 +110,8 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
   let armed = false;
   let faultCount = 0;
   const forced: { kind: FaultKind; method: string; path: RegExp }[] = [];
+  const holds: { method: string; path: RegExp; arrived: () => void; released: Promise<void> }[] = [];
+  const releases: (() => void)[] = [];
 
   const choose = (method: string, path: string): FaultKind | undefined => {
     const wanted = forced.findIndex((entry) => entry.method === method && entry.path.test(path));
@@ -146,6 +161,12 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
       (body) => {
         const method = request.method ?? 'GET';
         const path = (request.url ?? '/').split('?')[0];
+        const held = holds.findIndex((entry) => entry.method === method && entry.path.test(path));
+        if (held >= 0) {
+          const [entry] = holds.splice(held, 1);
+          entry.arrived();
+          return void entry.released.then(() => pass(request, response, body));
+        }
         const fault = choose(method, path);
         exchanges.push({
           at: Date.now(),
@@ -184,7 +205,17 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
     disarm: () => void (armed = false),
     forceNext: (kind, method, path) => void forced.push({ kind, method, path }),
     faults: () => exchanges.filter((exchange) => exchange.fault !== undefined),
+    hold: (method, path) => {
+      let arrived = () => undefined as void;
+      let release = () => undefined as void;
+      const seen = new Promise<void>((resolve) => (arrived = resolve));
+      const released = new Promise<void>((resolve) => (release = resolve));
+      holds.push({ method, path, arrived, released });
+      releases.push(release);
+      return { seen, release };
+    },
     stop: async () => {
+      for (const release of releases) release();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       agent.destroy();
