@@ -115,6 +115,37 @@ describe('full-screen overlays and the call surface', () => {
     assert.equal(await visibleCount(ada.getByRole('textbox', { name: 'Message', exact: true })), 1);
   });
 
+  test('a gift that comes while a file is open waits under it, and is revealed once it closes', async () => {
+    await playAttachment(ada, 'long tone.wav');
+    const me = (await as('ben', '/me')).body as {
+      gifts: { id: string; name: string; price: number }[];
+      giftSplit: { receivingPercent: number };
+    };
+    const gift = me.gifts[0];
+    const delivered = ada.waitForResponse(
+      async (response) =>
+        new URL(response.url()).pathname === '/gift-events' && (await response.text()).includes(gift.id),
+      ONE_REFRESH,
+    );
+    const sent = await as('ben', '/posts', {
+      kind: 'gift',
+      value: gift.id,
+      recipient: await demoUserId(road.origin, 'ada'),
+      expectedPrice: gift.price,
+      expectedReceivingPercent: me.giftSplit.receivingPercent,
+    });
+    assert.equal(sent.status, 200);
+    await delivered;
+    // The next cycle's request comes only once the answer with the gift has been taken in.
+    await ada.waitForRequest((request) => new URL(request.url()).pathname === '/gift-events', ONE_REFRESH);
+    const reveal = ada.getByText(`@ben sent you ${gift.name}`, { exact: true });
+    await ada.getByRole('button', { name: 'Pause audio', exact: true }).waitFor();
+    assert.equal(await reveal.count(), 0);
+    await ada.getByRole('button', { name: 'Close attachment', exact: true }).click();
+    await reveal.waitFor();
+    await reveal.waitFor({ state: 'detached', timeout: 8000 });
+  });
+
   test('the file viewer closes with its chat when the friend unfriends Ada', async () => {
     await postFile('cleo', 'ada', 'cleo tone.wav');
     await ada.getByRole('button', { name: 'Back to chats', exact: true }).click();
