@@ -1,6 +1,5 @@
 import {
   closeOverlay,
-  getMain,
   openOverlay,
   overlayInFront,
   overlayValid,
@@ -17,7 +16,6 @@ export const FILE_VIEWER = 'file-viewer';
  * another message; it closes with its conversation.
  */
 export function openFileViewer(owner: ConversationRef, path: string, name: string): void {
-  if (getMain().working) return;
   openOverlay({ key: FILE_VIEWER, owner, params: { path, name } });
 }
 
