@@ -5,7 +5,13 @@ import { sessionReaders } from './auth/sessions';
 import type { ServiceContext, ServiceHooks, ServiceSettings } from './context';
 import { seedDemoAccounts } from './db/demo';
 import { openDatabase } from './db/open';
-import { checkJsonText, checkJsonValue, installBodyRules, REQUEST_TIMEOUT_MS } from './http/bodies';
+import {
+  BODY_PACE,
+  checkJsonText,
+  checkJsonValue,
+  installBodyRules,
+  REQUEST_TIMEOUT_MS,
+} from './http/bodies';
 import { frameworkRefusal, installErrorHandling } from './http/errors';
 import { serviceModules } from './modules';
 
@@ -32,8 +38,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     iceServers: envList(env.CORVELLA_ICE_SERVERS),
     publicOrigin: (env.CORVELLA_PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
     pushAccessToken: env.CORVELLA_EXPO_ACCESS_TOKEN || undefined,
+    bodyPace: bodyPaceFromEnv(env.CORVELLA_BODY_WINDOW_MS),
     now: () => Date.now(),
   };
+}
+
+/** A shorter pace window (in ms) for test runs, with the minimum bytes scaled to keep the same rate. */
+function bodyPaceFromEnv(value: string | undefined): ServiceSettings['bodyPace'] {
+  if (!value) return undefined;
+  const windowMs = Number(value);
+  if (!Number.isInteger(windowMs) || windowMs < 10) {
+    throw new Error('CORVELLA_BODY_WINDOW_MS must be a whole number of milliseconds, at least 10.');
+  }
+  const minBytes = Math.max(1, Math.round((BODY_PACE.minBytes * windowMs) / BODY_PACE.windowMs));
+  return { windowMs, minBytes };
 }
 
 /**

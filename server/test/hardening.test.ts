@@ -134,6 +134,101 @@ describe('slow bodies', () => {
   });
 });
 
+describe('bodies nobody reads to the end', () => {
+  let service: PeopleFixture;
+  beforeAll(async () => {
+    service = await peopleFixture({ bodyPace: { windowMs: 100, minBytes: 64 } });
+  });
+  afterAll(() => service.close());
+
+  /** Writes `head` then `body` on one connection and resolves with all that came back once it closes or goes quiet. */
+  function raw(head: string, body: string, { end = false } = {}) {
+    const { port } = new URL(service.origin);
+    return new Promise<string>((resolve) => {
+      const socket = connect(Number(port), '127.0.0.1');
+      let answer = '';
+      socket.on('connect', () => {
+        socket.write(head + body);
+        if (end) socket.end();
+      });
+      socket.on('data', (data) => {
+        answer += data.toString();
+        // Answers here are short JSON: one full object is the whole answer.
+        if (/\r\n\r\n\{.*\}$/s.test(answer)) socket.destroy();
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(answer));
+    });
+  }
+
+  const stillServing = async () => {
+    // Several pace windows pass: a stream left behind with its timer would fail by now.
+    await new Promise((done) => setTimeout(done, 400));
+    const answer = await service.call(undefined, 'GET', '/me');
+    expect(answer.status).toBe(401);
+  };
+
+  test.each([
+    [
+      'declared past the limit (refused before reading)',
+      'POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 300000\r\n\r\n',
+      '{}',
+      /^HTTP\/1\.1 413/,
+    ],
+    [
+      'sent past the limit in chunks (the reader lets go midway)',
+      'POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n',
+      `40000\r\n${'a'.repeat(0x40000)}\r\n40000\r\n${'a'.repeat(0x40000)}\r\n`,
+      /^HTTP\/1\.1 413/,
+    ],
+    [
+      'a body on a GET (the route never reads one)',
+      'GET /me HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n',
+      '{"a":1}',
+      /^HTTP\/1\.1 401/,
+    ],
+    [
+      'a body on a DELETE of an unknown address',
+      'DELETE /nowhere HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 7\r\n\r\n',
+      '{"a":1}',
+      /^HTTP\/1\.1 404/,
+    ],
+  ])('%s: answered, and the service stays up', async (_label, head, body, status) => {
+    expect(await raw(head, body)).toMatch(status);
+    await stillServing();
+  });
+
+  test('a client that leaves mid-body', async () => {
+    await raw(
+      'POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n',
+      '{"name":',
+      { end: true },
+    );
+    await stillServing();
+  });
+
+  test('a body on a GET with a request behind it: each is answered, or the connection is closed, never held', async () => {
+    const answer = await new Promise<string>((resolve) => {
+      const socket = connect(Number(new URL(service.origin).port), '127.0.0.1');
+      let text = '';
+      socket.on('connect', () =>
+        socket.write(
+          `GET /me HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n${'a'.repeat(100)}` +
+            'GET /nowhere HTTP/1.1\r\nHost: x\r\n\r\n',
+        ),
+      );
+      socket.on('data', (data) => {
+        text += data.toString();
+        if ((text.match(/HTTP\/1\.1 /g) ?? []).length === 2 && /\}$/.test(text)) socket.destroy();
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 401/);
+    if (!/HTTP\/1\.1 404/.test(answer)) expect(answer).toMatch(/connection: close/i);
+  });
+});
+
 describe('texts that are whole', () => {
   let service: PeopleFixture;
   beforeAll(async () => {

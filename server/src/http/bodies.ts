@@ -1,6 +1,8 @@
 import { Transform, type TransformCallback } from 'node:stream';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../context';
 
@@ -75,24 +77,30 @@ export const REQUEST_TIMEOUT_MS = 300_000;
 
 export const TOO_SLOW = 'The upload was too slow and stopped. Check the connection and try again.';
 
-/** Passes a body through and cuts it, with a 408 and a closed connection, when it falls below the pace. */
+/**
+ * Passes a body through and cuts it, with a 408 and a closed connection, when it falls below the pace.
+ * It lives no longer than its request's answer: once the answer is out (or the client is gone) it is
+ * unhooked from the request and destroyed, its timer with it, whether or not anything read it.
+ */
 class PacedBody extends Transform {
   receivedEncodedLength = 0;
   private inWindow = 0;
   private readonly timer: ReturnType<typeof setInterval>;
 
-  constructor(reply: FastifyReply, pace: BodyPace) {
+  constructor(pace: BodyPace, onTooSlow: () => void) {
     super();
     this.timer = setInterval(() => {
       if (this.inWindow < pace.minBytes) {
         clearInterval(this.timer);
-        // The rest of the trickle is not waited for: the socket closes once the answer is out.
-        reply.header('connection', 'close');
+        onTooSlow();
         this.destroy(Object.assign(new HttpError(408, TOO_SLOW), { statusCode: 408 }));
       }
       this.inWindow = 0;
     }, pace.windowMs);
     this.once('close', () => clearInterval(this.timer));
+    // The body's reader hears its failures through its own listener. A body nobody reads (refused on
+    // its declared length, dropped past the limit, or sent to a route that takes none) fails unheard.
+    this.on('error', () => {});
   }
 
   _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
@@ -118,12 +126,30 @@ export function installBodyRules(app: FastifyInstance, pace: BodyPace = BODY_PAC
     }
   });
   app.addHook('preParsing', async (request, reply, payload) => {
-    const length = request.headers['content-length'];
-    const hasBody =
-      request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
-    if (!hasBody) return payload;
-    const paced = new PacedBody(reply, pace);
-    payload.on('error', (error) => paced.destroy(error));
-    return payload.pipe(paced);
+    if (!declaresBody(request.headers)) return payload;
+    // The rest of a cut body is not waited for: the socket closes once the answer is out.
+    const paced = new PacedBody(pace, () => reply.header('connection', 'close'));
+    const forward = (error: Error) => paced.destroy(error);
+    payload.on('error', forward);
+    payload.pipe(paced);
+    reply.raw.once('close', () => {
+      payload.unpipe(paced);
+      payload.off('error', forward);
+      paced.destroy();
+      // What is left of a body already received is read and dropped, so the next request on a
+      // kept-alive connection is not held behind it; an unfinished one ends with the connection.
+      payload.resume();
+    });
+    return paced;
   });
+  // A body still arriving when the answer leaves (a route that reads none, a refusal on its length):
+  // the connection closes after the answer instead of waiting for bytes nobody will read.
+  app.addHook('onSend', async (request, reply) => {
+    if (declaresBody(request.headers) && !request.raw.complete) reply.header('connection', 'close');
+  });
+}
+
+function declaresBody(headers: IncomingHttpHeaders): boolean {
+  const length = headers['content-length'];
+  return headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
