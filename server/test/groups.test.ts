@@ -323,6 +323,98 @@ describe('group gifts', () => {
     expect(f.coins(owner)).toBe(before);
     expect(f.count('group_messages')).toBe(0);
   });
+
+  test('naming oneself among the recipients is a mistake to fix, not a change of members', async () => {
+    const refused = await f.call(
+      owner,
+      'POST',
+      `/groups/${groupId}/messages`,
+      gift({ recipients: [member.id, owner.id], expectedCount: 2 }),
+    );
+    expect(refused).toMatchObject({
+      status: 400,
+      body: { error: 'You can’t send a gift to yourself. Choose other members.' },
+    });
+    expect(f.coins(owner)).toBe(1000);
+  });
+});
+
+describe('blocks hold in group gifts', () => {
+  const gift = (extra: Record<string, unknown>) => ({
+    kind: 'gift',
+    value: 'bloom',
+    all: false,
+    expectedPrice: 25,
+    expectedReceivingPercent: 70,
+    operation: `b-${Math.random()}`,
+    ...extra,
+  });
+  const wallets = () => [owner, admin, member].map((who) => f.coins(who));
+
+  test.each([
+    ['the blocked person gifts the blocker', () => f.block(member, owner)],
+    ['the blocker gifts the person they blocked', () => f.block(owner, member)],
+  ])('%s by name: refused with a sentence, nothing charged or credited', async (_label, block) => {
+    block();
+    const refused = await f.call(
+      owner,
+      'POST',
+      `/groups/${groupId}/messages`,
+      gift({ recipients: [member.id], expectedCount: 1 }),
+    );
+    expect(refused).toMatchObject({
+      status: 403,
+      body: { error: 'One of the chosen members can’t receive gifts from you. Choose other members.' },
+    });
+    expect(wallets()).toEqual([1000, 1000, 1000]);
+    expect([f.count('group_messages'), f.count('gift_events'), f.count('gift_records')]).toEqual([0, 0, 0]);
+  });
+
+  test('all members: the blocked pair is left out of the charge, the credit and the count', async () => {
+    f.block(member, owner);
+    // The members list tells the sender whom they may gift, so the count matches what is charged.
+    const details = (await f.call(owner, 'GET', `/groups/${groupId}`)).body;
+    const marked = details.members.filter((m: { giftable?: boolean }) => m.giftable === false);
+    expect(marked.map((m: { id: string }) => m.id)).toEqual([member.id]);
+    expect(
+      (await f.call(owner, 'POST', `/groups/${groupId}/messages`, gift({ all: true, expectedCount: 2 })))
+        .status,
+    ).toBe(409);
+    const sent = await f.call(
+      owner,
+      'POST',
+      `/groups/${groupId}/messages`,
+      gift({ all: true, expectedCount: 1 }),
+    );
+    expect(sent.body).toEqual({ coins: 975 });
+    expect(wallets()).toEqual([975, 1017, 1000]);
+    const line = (await f.call(admin, 'GET', `/groups/${groupId}/messages`)).body.messages[0];
+    expect(line).toMatchObject({ kind: 'gift', giftCount: 1, receivedCoins: 17 });
+    // The one left out sees the line (they are a member) but received nothing and gets no reveal.
+    const theirs = (await f.call(member, 'GET', `/groups/${groupId}/messages`)).body.messages[0];
+    expect(theirs.receivedCoins ?? null).toBeNull();
+    expect((await f.call(member, 'GET', '/gift-events')).body).toEqual([]);
+    const ledger = f.db
+      .prepare("SELECT COUNT(*) AS n FROM ledger WHERE user_id = ? AND kind = 'gift_received'")
+      .get(member.id) as { n: number };
+    expect(ledger.n).toBe(0);
+  });
+
+  test('all members, every other member blocked: refused, nothing moves', async () => {
+    f.block(member, owner);
+    f.block(owner, admin);
+    const refused = await f.call(
+      owner,
+      'POST',
+      `/groups/${groupId}/messages`,
+      gift({ all: true, expectedCount: 2 }),
+    );
+    expect(refused).toMatchObject({
+      status: 400,
+      body: { error: 'No one in this group can receive gifts from you.' },
+    });
+    expect(wallets()).toEqual([1000, 1000, 1000]);
+  });
 });
 
 describe('thread', () => {

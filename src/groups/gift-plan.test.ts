@@ -44,6 +44,14 @@ describe('group gift plan', () => {
     expect(plan({ giftId: 'gone' }).gift?.id).toBe('spark');
   });
 
+  it('a member the service marks as not giftable is neither offered nor counted, in either mode', () => {
+    const withBlocked = [...members, { ...member('e'), giftable: false }];
+    const all = plan({ mode: 'all' }, 1000, { members: withBlocked });
+    expect([all.eligible.map((m) => m.id), all.count]).toEqual([['b', 'c', 'd'], 3]);
+    const picked = plan({ checked: new Set(['b', 'e']) }, 1000, { members: withBlocked });
+    expect(giftBody(picked, 'selected')).toMatchObject({ recipients: ['b'], expectedCount: 1 });
+  });
+
   it('a group of only the user has nobody to send to', () => {
     expect(plan({ mode: 'all' }, 1000, { members: [member('me')] }).eligible).toEqual([]);
   });

@@ -27,7 +27,8 @@ export function planGift(input: {
   receivingPercent: number;
   working: boolean;
 }): GiftPlan {
-  const eligible = input.members.filter((member) => member.id !== input.userId);
+  // A member the service marks as not giftable (a block either way) is neither offered nor counted.
+  const eligible = input.members.filter((member) => member.id !== input.userId && member.giftable !== false);
   const gift = input.catalogue.find((item) => item.id === input.choice.giftId) ?? input.catalogue[0] ?? null;
   const checkedRecipients = eligible.filter((member) => input.choice.checked.has(member.id));
   const count = input.choice.mode === 'all' ? eligible.length : checkedRecipients.length;

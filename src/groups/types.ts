@@ -20,7 +20,8 @@ export type GroupPerson = {
   avatarVersion?: string | number;
 };
 
-export type GroupMember = GroupPerson & { role: GroupRole };
+/** `giftable: false` marks a member the user may not send gifts to (one of the two blocked the other). */
+export type GroupMember = GroupPerson & { role: GroupRole; giftable?: boolean };
 
 /** One group as its room loads it; `members` is the list of people the user may see. */
 export type GroupDetails = {

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { decodeMedia, FILE_LIMIT, FILE_TYPES } from '../content/media';
 import { pathId, queryText, readBody } from '../content/schema';
 import { HttpError, type PushEvent, type ServiceContext } from '../context';
-import { findUser } from '../db/people';
+import { findUser, isBlockedEitherWay } from '../db/people';
 import { creditSparks } from '../db/sparks';
 import { appendGiftEvent, checkGiftTerms, receiverShare, recordGift } from './gifts';
 import { memberIds, requireMember } from './groups-store';
@@ -17,6 +17,10 @@ export const GROUP_PAGE = 30;
 export const NOT_ENOUGH_FOR_GIFTS = 'You do not have enough coins for these gifts.';
 export const OPERATION_REUSED = 'This send was already made with different contents. Try again.';
 export const MEMBERS_CHANGED = 'The group’s members changed. Check the recipients and try again.';
+export const GIFT_TO_SELF = 'You can’t send a gift to yourself. Choose other members.';
+export const CANNOT_GIFT_MEMBER =
+  'One of the chosen members can’t receive gifts from you. Choose other members.';
+export const NO_ONE_TO_GIFT = 'No one in this group can receive gifts from you.';
 const SENTENCE = 'Choose what to send to the group.';
 
 const operation = {
@@ -187,15 +191,20 @@ function sendGroupGift(
 ): { coins: number } {
   const body = readBody(schemas.gift, input, SENTENCE);
   const members = memberIds(db, groupId).filter((id) => id !== userId);
+  // No gift passes between two people of whom one has blocked the other.
+  const giftable = members.filter((id) => !isBlockedEitherWay(db, userId, id));
   let recipients: string[];
-  if (body.all) recipients = members;
-  else {
+  if (body.all) {
+    recipients = giftable;
+    if (recipients.length === 0) throw new HttpError(400, NO_ONE_TO_GIFT);
+  } else {
     const chosen = new Set(readRecipients(input));
     if (chosen.size === 0) throw new HttpError(400, 'Choose the members to send gifts to.');
+    if (chosen.has(userId)) throw new HttpError(400, GIFT_TO_SELF);
     if ([...chosen].some((id) => !members.includes(id))) throw new HttpError(409, MEMBERS_CHANGED);
-    recipients = members.filter((id) => chosen.has(id));
+    if ([...chosen].some((id) => !giftable.includes(id))) throw new HttpError(403, CANNOT_GIFT_MEMBER);
+    recipients = giftable.filter((id) => chosen.has(id));
   }
-  if (recipients.length === 0) throw new HttpError(400, 'Choose the members to send gifts to.');
   if (recipients.length !== body.expectedCount) throw new HttpError(409, MEMBERS_CHANGED);
   const { gift, receivingPercent } = checkGiftTerms(
     db,

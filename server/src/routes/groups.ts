@@ -196,7 +196,12 @@ export const groupsModule: ServiceModule = {
         name: group.name,
         role,
         ...(group.avatar_version > 0 ? { avatarVersion: group.avatar_version } : {}),
-        members: membersOf(db, group.id),
+        // Members the viewer may not gift (a block either way) are marked, so the gift sheet leaves them out.
+        members: membersOf(db, group.id).map((member) =>
+          member.id !== userId && isBlockedEitherWay(db, userId, member.id)
+            ? { ...member, giftable: false }
+            : member,
+        ),
         requests: role === 'member' ? [] : requestsOf(db, group.id),
       };
     });
