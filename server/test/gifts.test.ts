@@ -155,6 +155,79 @@ describe('direct gifts', () => {
   });
 });
 
+describe('keyed direct gifts', () => {
+  let f: ContentFixture;
+  let ada: Person;
+  let ben: Person;
+  let cleo: Person;
+  let pushes: { kind: string; itemId: string }[];
+
+  beforeEach(async () => {
+    f = await contentFixture();
+    ada = f.person('ada', 100);
+    ben = f.person('ben', 0);
+    cleo = f.person('cleo', 0);
+    f.befriend(ada, ben);
+    f.befriend(ada, cleo);
+    pushes = [];
+    f.app.corvella.hooks.notify = (event) => pushes.push({ kind: event.kind, itemId: event.itemId });
+  });
+  afterEach(() => f.close());
+
+  const body = (extra: object = {}) => ({
+    kind: 'gift',
+    recipient: ben.id,
+    value: 'comet',
+    expectedPrice: 50,
+    expectedReceivingPercent: 70,
+    ...extra,
+  });
+
+  test('a retry with the same key is answered as the first and charges once, even in parallel', async () => {
+    const first = await f.call(ada, 'POST', '/posts', body({ operation: 'gift-1' }));
+    expect(first).toMatchObject({ status: 200, body: { id: expect.any(String), coins: 50 } });
+    const retries = await Promise.all(
+      Array.from({ length: 5 }, () => f.call(ada, 'POST', '/posts', body({ operation: 'gift-1' }))),
+    );
+    expect(retries.map((answer) => answer.body)).toEqual(Array(5).fill(first.body));
+    expect([f.coins(ada), f.coins(ben)]).toEqual([50, 35]);
+    expect([f.count('gift_events'), f.count('messages'), f.count('gift_records')]).toEqual([1, 1, 1]);
+    expect(pushes).toEqual([{ kind: 'gift', itemId: first.body.id }]);
+  });
+
+  test.each([
+    ['another recipient', { recipient: 'cleo' }],
+    ['another gift', { value: 'spark', expectedPrice: 10 }],
+    ['other terms', { expectedReceivingPercent: undefined }],
+  ])('the same key with %s is refused with a sentence', async (_label, change) => {
+    await f.call(ada, 'POST', '/posts', body({ operation: 'gift-2' }));
+    const changed = { ...change } as Record<string, unknown>;
+    if (changed.recipient === 'cleo') changed.recipient = cleo.id;
+    const reused = await f.call(ada, 'POST', '/posts', body({ operation: 'gift-2', ...changed }));
+    expect(reused).toMatchObject({
+      status: 409,
+      body: { error: 'This gift was already sent with different details. Try again.' },
+    });
+    expect(f.coins(ada)).toBe(50);
+  });
+
+  test('keys are per sender, a refused gift keeps no key, and a gift without a key is charged each time', async () => {
+    f.db.prepare('UPDATE wallets SET coins = 40 WHERE user_id = ?').run(ada.id);
+    expect((await f.call(ada, 'POST', '/posts', body({ operation: 'k' }))).status).toBe(400);
+    f.db.prepare('UPDATE wallets SET coins = 100 WHERE user_id = ?').run(ada.id);
+    expect((await f.call(ada, 'POST', '/posts', body({ operation: 'k' }))).status).toBe(200);
+    f.db.prepare('UPDATE wallets SET coins = 100 WHERE user_id = ?').run(ben.id);
+    f.befriend(ben, cleo);
+    const bens = await f.call(ben, 'POST', '/posts', body({ operation: 'k', recipient: cleo.id }));
+    expect(bens.status).toBe(200);
+    expect(f.coins(ben)).toBe(50);
+    f.db.prepare('UPDATE wallets SET coins = 100 WHERE user_id = ?').run(ada.id);
+    await f.call(ada, 'POST', '/posts', body());
+    await f.call(ada, 'POST', '/posts', body());
+    expect(f.coins(ada)).toBe(0);
+  });
+});
+
 describe('many sends at once', () => {
   let f: ContentFixture;
   afterEach(() => f.close());

@@ -2,7 +2,8 @@ import { refreshChat } from '../chat';
 import { action, getMain, setMain, showToast } from '../main';
 import { personLabel, type FriendRecord } from '../people';
 import { statusOf } from '../service/api-error';
-import { giftPostBody, withCurrentTerms } from './gift-rules';
+import { createKeyedSend } from '../service/keyed-send';
+import { giftPostBody, withCurrentTerms, type GiftPostBody } from './gift-rules';
 import * as service from './service';
 import type { GiftCatalogItem } from './types';
 
@@ -56,6 +57,12 @@ async function reloadTerms(token: string, chosenId: string): Promise<void> {
   setMain(patch);
 }
 
+/**
+ * The direct gift's key: made when a gift is first tried, kept while the same gift, recipient and
+ * terms are retried (so a retry after a lost answer is charged once), forgotten on success or change.
+ */
+const keyedGift = createKeyedSend();
+
 /** The send button: one gift post with the terms the sheet shows, inside the action guard. */
 export function sendGift(): Promise<void> {
   return action(async () => {
@@ -65,7 +72,9 @@ export function sendGift(): Promise<void> {
     if (!token || !gift || !recipient) return;
     let answer: { coins: number };
     try {
-      answer = await service.postGift(token, giftPostBody(gift, recipient.id, state.giftSplit));
+      answer = await keyedGift.send(giftPostBody(gift, recipient.id, state.giftSplit), (body) =>
+        service.postGift(token, body as GiftPostBody),
+      );
     } catch (error) {
       if (statusOf(error) === 409) await reloadTerms(token, gift.id);
       throw error;

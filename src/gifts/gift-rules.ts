@@ -17,7 +17,8 @@ export function giftTerms(gift: GiftCatalogItem, split: GiftSplit | null): GiftT
     : { expectedPrice: gift.price };
 }
 
-export type GiftPostBody = { kind: 'gift'; value: string; recipient: string } & GiftTerms;
+/** A direct gift; `operation` is the key that makes a retry of it charge once. */
+export type GiftPostBody = { kind: 'gift'; value: string; recipient: string; operation?: string } & GiftTerms;
 
 export function giftPostBody(
   gift: GiftCatalogItem,

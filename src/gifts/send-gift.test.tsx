@@ -117,7 +117,14 @@ describe('sending', () => {
     show();
     await act(async () => fireEvent.press(sendButton()));
     expect(service.bodies('/posts')).toEqual([
-      { kind: 'gift', value: 'bloom', recipient: BEN.id, expectedPrice: 25, expectedReceivingPercent: 70 },
+      {
+        kind: 'gift',
+        value: 'bloom',
+        recipient: BEN.id,
+        expectedPrice: 25,
+        expectedReceivingPercent: 70,
+        operation: expect.any(String),
+      },
     ]);
     expect(getMain()).toMatchObject({ chosenGift: null, giftRecipient: null, toast: 'Bloom sent to Ben' });
     expect(getMain().user?.coins).toBe(35);
@@ -176,6 +183,29 @@ describe('sending', () => {
     await act(async () => fireEvent.press(sendButton()));
     expect(service.bodies('/posts')[1]).toMatchObject({ expectedPrice: 30, expectedReceivingPercent: 80 });
     expect(getMain().user?.coins).toBe(30);
+  });
+
+  it('a retry of the same gift keeps its key; success, or another recipient, gift or terms, makes a new one', async () => {
+    const keys = () => service.bodies('/posts').map((body) => (body as { operation: string }).operation);
+    show();
+    const attempt = async (gift: GiftCatalogItem, recipient: typeof BEN, answer: unknown) => {
+      service.on('/posts', answer);
+      act(() => openGiftSheet(gift, recipient));
+      await act(async () => fireEvent.press(sendButton()));
+    };
+    const lost = new ApiError('The connection was lost.', 0);
+    await attempt(SPARK, BEN, lost);
+    await attempt(SPARK, BEN, lost);
+    await attempt(SPARK, BEN, { coins: 50 });
+    await attempt(SPARK, BEN, lost);
+    await attempt(SPARK, CLEO, lost);
+    await attempt(BLOOM, CLEO, lost);
+    act(() => setMain({ giftSplit: { receivingPercent: 80 } }));
+    await attempt(BLOOM, CLEO, lost);
+    const [first, retried, succeeded, afterSuccess, otherRecipient, otherGift, otherTerms] = keys();
+    expect(retried).toBe(first);
+    expect(succeeded).toBe(first);
+    expect(new Set([first, afterSuccess, otherRecipient, otherGift, otherTerms]).size).toBe(5);
   });
 
   it('another failure keeps the sheet as it was and reloads nothing', async () => {

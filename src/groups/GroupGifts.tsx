@@ -22,7 +22,7 @@ import {
 import { giftBody, planGift, type RecipientMode } from './gift-plan';
 import { GroupHeader } from './GroupHeader';
 import { GroupLoad } from './GroupLoad';
-import { createKeyedSend } from './keyed-send';
+import { createKeyedSend } from '../service/keyed-send';
 import { postGroupMessage } from './service';
 import type { GroupDetails } from './types';
 import { useGroupAction } from './use-group-action';

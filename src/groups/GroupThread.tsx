@@ -9,7 +9,7 @@ import { GroupBubble } from './GroupBubble';
 import { GroupFileSheet, type PickedFile } from './GroupFileSheet';
 import { GroupHeader } from './GroupHeader';
 import { GroupLoad } from './GroupLoad';
-import { createKeyedSend } from './keyed-send';
+import { createKeyedSend } from '../service/keyed-send';
 import { groupPath } from './rules';
 import { loadOlderPage, messagesPath, postGroupMessage } from './service';
 import {

@@ -139,14 +139,35 @@ export type DirectGift = {
   now: number;
   /** Stores the chat message of the gift (the posts module passes its insert). */
   storeMessage: (messageId: string, gift: GiftCatalogItem) => void;
+  /** The sender's key for this gift and a digest of the rest of its body: a retry with both is applied once. */
+  operation?: { key: string; bodyHash: string };
 };
+
+export const GIFT_OPERATION_REUSED = 'This gift was already sent with different details. Try again.';
 
 /**
  * A direct gift as ONE transaction: terms, balance, debit, credit, ledger, totals, gift event, ranking
  * record and chat message all happen or none does. Answers the sender's new balance and the gift post id.
  */
-export function sendDirectGift(db: Database.Database, send: DirectGift): { id: string; coins: number } {
+export function sendDirectGift(
+  db: Database.Database,
+  send: DirectGift,
+): { id: string; coins: number; replayed?: true } {
   const run = db.transaction(() => {
+    const { operation } = send;
+    if (operation) {
+      const earlier = db
+        .prepare('SELECT body_hash, answer FROM gift_operations WHERE user_id = ? AND operation = ?')
+        .get(send.senderId, operation.key) as { body_hash: string; answer: string } | undefined;
+      if (earlier) {
+        if (earlier.body_hash !== operation.bodyHash) throw new HttpError(409, GIFT_OPERATION_REUSED);
+        // Answered as the first time, with the balance as it is now (which is what the client shows).
+        const answer = JSON.parse(earlier.answer) as { id: string };
+        const wallet = db.prepare('SELECT coins FROM wallets WHERE user_id = ?').get(send.senderId) as
+          { coins: number } | undefined;
+        return { id: answer.id, coins: wallet?.coins ?? 0, replayed: true as const };
+      }
+    }
     if (!canContact(db, send.senderId, send.recipientId))
       throw new HttpError(403, 'You can only send to friends.');
     const { gift, receivingPercent } = checkGiftTerms(
@@ -188,6 +209,12 @@ export function sendDirectGift(db: Database.Database, send: DirectGift): { id: s
       received,
       created: send.now,
     });
+    // Recorded only with a success, so a refused gift is judged afresh when it is retried.
+    if (operation) {
+      db.prepare(
+        'INSERT INTO gift_operations (user_id, operation, body_hash, answer, created) VALUES (?, ?, ?, ?, ?)',
+      ).run(send.senderId, operation.key, operation.bodyHash, JSON.stringify({ id }), send.now);
+    }
     return { id, coins: paid.coins };
   });
   return run.immediate();
@@ -256,6 +283,15 @@ export const giftsModule: ServiceModule = {
       );
       CREATE INDEX IF NOT EXISTS gift_records_created ON gift_records (created);
       CREATE INDEX IF NOT EXISTS gift_records_group ON gift_records (group_id, created);
+      -- The first answer of each keyed direct gift, so a retry after a lost answer charges nothing.
+      CREATE TABLE IF NOT EXISTS gift_operations (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        operation TEXT NOT NULL,
+        body_hash TEXT NOT NULL,
+        answer TEXT NOT NULL,
+        created INTEGER NOT NULL,
+        PRIMARY KEY (user_id, operation)
+      ) WITHOUT ROWID;
     `);
     const insert = db.prepare(
       'INSERT OR IGNORE INTO gift_catalogue (id, name, icon, price, offered, position) VALUES (?, ?, ?, ?, ?, ?)',

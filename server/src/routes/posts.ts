@@ -14,6 +14,7 @@ import { readBody } from '../content/schema';
 import { HttpError, type PushKind, type ServiceModule } from '../context';
 import { canContact } from '../db/people';
 import { sendDirectGift } from './gifts';
+import { bodyHash } from './groups-messages';
 import { stickerById } from './stickers';
 import { insertStory } from './stories';
 
@@ -81,6 +82,13 @@ const schemas = {
       optional: true,
       message: 'The gift’s terms are not valid. Reload and try again.',
     },
+    operation: {
+      type: 'string',
+      min: 1,
+      max: 100,
+      optional: true,
+      message: 'The gift’s operation key is not valid. Update the app and try again.',
+    },
   },
 } as const;
 
@@ -97,7 +105,7 @@ export function createPost(
   userId: string,
   input: unknown,
   now: number,
-): { id: string; coins?: number } {
+): { id: string; coins?: number; replayed?: true } {
   const { kind } = readBody(kindSchema, input, 'Choose what to send.');
   if (!KINDS.has(kind)) throw new HttpError(400, 'This kind of post is not known. Update the app.');
   const sentence = 'The post is not complete. Update the app and try again.';
@@ -203,6 +211,10 @@ export function createPost(
         giftId: body.value,
         expectedPrice: body.expectedPrice,
         expectedReceivingPercent: body.expectedReceivingPercent,
+        operation:
+          body.operation === undefined
+            ? undefined
+            : { key: body.operation, bodyHash: bodyHash(input as Record<string, unknown>) },
         now,
         storeMessage: (id, gift) =>
           insertMessage(
@@ -238,10 +250,11 @@ export const postsModule: ServiceModule = {
   register(app, context) {
     app.post('/posts', async (request) => {
       const userId = context.requireUser(request);
-      const result = createPost(context.db, userId, request.body, context.settings.now());
+      const { replayed, ...result } = createPost(context.db, userId, request.body, context.settings.now());
       const { kind, recipient } = request.body as { kind: string; recipient?: string };
       const pushed = PUSHED_KINDS[kind];
-      if (pushed && recipient)
+      // A replayed keyed gift was pushed when it was first sent.
+      if (pushed && recipient && !replayed)
         context.hooks.notify?.({ kind: pushed, from: userId, to: [recipient], itemId: result.id });
       return result;
     });
