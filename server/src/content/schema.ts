@@ -1,4 +1,5 @@
 import { HttpError } from '../context';
+import { UNSAFE_NAME, unsafeInName } from '../http/text';
 
 /**
  * A small declarative schema for JSON bodies and query strings. Checked by hand instead of through the
@@ -7,7 +8,15 @@ import { HttpError } from '../context';
  */
 type Common = { optional?: true; nullable?: true; message?: string };
 export type Field =
-  | (Common & { type: 'string'; max?: number; min?: number; pattern?: RegExp; nonBlank?: true })
+  | (Common & {
+      type: 'string';
+      max?: number;
+      min?: number;
+      pattern?: RegExp;
+      nonBlank?: true;
+      /** A name other people see: no control characters or text-direction marks (refused with its own sentence). */
+      shownName?: true;
+    })
   | (Common & { type: 'integer'; min?: number; max?: number })
   | (Common & { type: 'number'; min?: number; max?: number })
   | (Common & { type: 'boolean' })
@@ -49,6 +58,7 @@ function check(field: Field, value: unknown, sentence: string): unknown {
       if (field.min !== undefined && value.length < field.min) fail(field, sentence);
       if (field.nonBlank && value.trim() === '') fail(field, sentence);
       if (field.pattern && !field.pattern.test(value)) fail(field, sentence);
+      if (field.shownName && unsafeInName(value)) throw new HttpError(400, UNSAFE_NAME);
       return value;
     case 'integer':
     case 'number':

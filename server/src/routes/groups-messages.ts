@@ -45,7 +45,13 @@ const schemas = {
       type: 'object',
       message: 'Choose a file to send.',
       fields: {
-        name: { type: 'string', min: 1, max: 255 },
+        name: {
+          type: 'string',
+          max: 255,
+          nonBlank: true,
+          shownName: true,
+          message: 'The file needs a name of at most 255 characters.',
+        },
         mime: { type: 'string', max: 100 },
         media: { type: 'string' },
       },

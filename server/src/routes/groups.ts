@@ -4,6 +4,7 @@ import { hashSecret } from '../auth/secrets';
 import { pathId, queryText, readBody } from '../content/schema';
 import { HttpError, type ServiceModule } from '../context';
 import { findUser, findUserByName, isBlockedEitherWay } from '../db/people';
+import { UNSAFE_NAME, unsafeInName } from '../http/text';
 import { registerGroupMessages } from './groups-messages';
 import {
   addMember,
@@ -32,6 +33,7 @@ const LINK_INVALID = 'This invitation link is not valid or has expired.';
 function groupName(raw: string): string {
   const name = raw.trim();
   if (name.length < 3 || name.length > 48) throw new HttpError(400, NAME_SENTENCE);
+  if (unsafeInName(name)) throw new HttpError(400, UNSAFE_NAME);
   return name;
 }
 

@@ -62,6 +62,7 @@ const schemas = {
           type: 'string',
           max: 255,
           nonBlank: true,
+          shownName: true,
           message: 'The file needs a name of at most 255 characters.',
         },
         mime: { type: 'string', max: 100, message: 'Choose a supported image, video, or audio file.' },
