@@ -257,6 +257,26 @@ describe('routing a tap', () => {
     );
   });
 
+  it('a reaction’s tap opens the direct chat whatever the kind of the message reacted to', async () => {
+    const snap = await f.call(ada, 'POST', '/posts', {
+      kind: 'snap',
+      recipient: ben.id,
+      mime: 'image/jpeg',
+      media: media(20),
+    });
+    const gift = await f.call(ada, 'POST', '/posts', {
+      kind: 'gift',
+      recipient: ben.id,
+      value: 'spark',
+      expectedPrice: 10,
+    });
+    for (const sent of [snap, gift]) {
+      expect(sent.status).toBe(200);
+      const chat = await f.call(ada, 'GET', `/notification-chat?kind=reaction&id=${sent.body.id}`);
+      expect(chat).toMatchObject({ status: 200, body: { id: ben.id, name: 'ben' } });
+    }
+  });
+
   it('answers the group of a group message for members only', async () => {
     const groupId = (await f.call(ada, 'POST', '/groups', { name: 'Club' })).body.id;
     const message = await f.call(ada, 'POST', `/groups/${groupId}/messages`, {

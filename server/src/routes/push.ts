@@ -243,13 +243,12 @@ export const pushModule: ServiceModule = {
       const userId = context.requireUser(request);
       const { kind, id } = readTap(request, DIRECT_KINDS);
       const message = messageById(db, id);
-      if (
-        !message ||
-        (kind === 'snap') !== (message.kind === 'snap') ||
-        (kind === 'gift') !== (message.kind === 'gift')
-      ) {
-        throw new HttpError(404, GONE);
-      }
+      // A reaction may be on a text, a snap or a gift: its tap opens the chat whatever the kind.
+      const kindMatches =
+        kind === 'reaction' ||
+        ((kind === 'snap') === (message?.kind === 'snap') &&
+          (kind === 'gift') === (message?.kind === 'gift'));
+      if (!message || !kindMatches) throw new HttpError(404, GONE);
       if (message.sender !== userId && message.recipient !== userId) throw new HttpError(403, NOT_YOURS);
       const other = findUser(db, message.sender === userId ? message.recipient : message.sender);
       if (!other) throw new HttpError(404, GONE);
