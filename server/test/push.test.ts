@@ -294,6 +294,63 @@ describe('routing a tap', () => {
 });
 
 describe('delivery through Expo', () => {
+  it('sends and checks each chunk on its own: a failing one is retried with growing waits, and never stops the rest', async () => {
+    const dropped: string[][] = [];
+    const waits: number[] = [];
+    const sentChunks: string[][] = [];
+    const failuresLeft = new Map([
+      ['ExponentPushToken[a]', 1],
+      ['ExponentPushToken[b]', Infinity],
+    ]);
+    const client: ExpoLike = {
+      // One message per chunk, so each token is its own chunk.
+      chunkPushNotifications: (messages) => messages.map((message) => [message]),
+      sendPushNotificationsAsync: async (chunk) => {
+        const token = String(chunk[0].to);
+        sentChunks.push([token]);
+        const left = failuresLeft.get(token) ?? 0;
+        if (left > 0) {
+          failuresLeft.set(token, left - 1);
+          throw new Error('503 from the push service');
+        }
+        return token === 'ExponentPushToken[d]'
+          ? [{ status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } }]
+          : [{ status: 'ok', id: `receipt-${token}` }];
+      },
+      chunkPushNotificationReceiptIds: (ids) => ids.map((id) => [id]),
+      getPushNotificationReceiptsAsync: async ([id]) => {
+        if (id === 'receipt-ExponentPushToken[a]') throw new Error('timeout');
+        return { [id]: { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } } };
+      },
+    };
+    const sender = new ExpoPushSender(client, (tokens) => dropped.push(tokens), 60_000, undefined, {
+      attempts: 3,
+      firstDelayMs: 100,
+      wait: async (ms) => {
+        waits.push(ms);
+      },
+    });
+    const base = { userId: 'u', channelId: 'messages', title: 't', body: 'b', data: { type: 'text' } };
+    const tokens = ['a', 'b', 'c', 'd'].map((name) => `ExponentPushToken[${name}]`);
+    const result = await sender.send(tokens.map((token) => ({ ...base, token, sound: 'default' as const })));
+    // a: failed once, then delivered; b: three attempts, then given up; c and d: delivered at once.
+    expect(sentChunks.filter(([token]) => token === tokens[0])).toHaveLength(2);
+    expect(sentChunks.filter(([token]) => token === tokens[1])).toHaveLength(3);
+    expect(waits.sort((x, y) => x - y)).toEqual([100, 100, 200]);
+    expect(result.invalidTokens).toEqual([tokens[3]]);
+
+    waits.length = 0;
+    const gone = await sender.checkReceipts(
+      new Map([
+        ['receipt-ExponentPushToken[a]', tokens[0]],
+        ['receipt-ExponentPushToken[c]', tokens[2]],
+      ]),
+    );
+    expect(gone).toEqual([tokens[2]]);
+    expect(waits).toEqual([100, 200]);
+    expect(dropped).toEqual([[tokens[2]]]);
+  });
+
   it('drops tokens that the tickets or the receipts report as gone', async () => {
     const dropped: string[][] = [];
     const client: ExpoLike = {

@@ -51,8 +51,20 @@ export type ExpoLike = {
   getPushNotificationReceiptsAsync(ids: string[]): Promise<Receipts>;
 };
 
+/** How a failed request to the push service is tried again: `attempts` in all, waits doubling from `firstDelayMs`. */
+export type PushRetry = { attempts: number; firstDelayMs: number; wait?: (ms: number) => Promise<void> };
+export const PUSH_RETRY: PushRetry = { attempts: 4, firstDelayMs: 1000 };
+
+const pause = (ms: number) =>
+  new Promise<void>((done) => {
+    const timer = setTimeout(done, ms) as unknown as { unref?: () => void };
+    timer.unref?.();
+  });
+
 /**
- * Delivers through Expo's push service. Tickets that already say the device is gone, and receipts
+ * Delivers through Expo's push service. Each chunk of messages (and of receipt ids) is sent and
+ * checked on its own: one that fails is tried again with a doubling wait a bounded number of times,
+ * and never holds back the others. Tickets that already say the device is gone, and receipts
  * (fetched after `receiptDelayMs`) that say so, drop the token.
  */
 export class ExpoPushSender implements PushSender {
@@ -64,6 +76,7 @@ export class ExpoPushSender implements PushSender {
     private readonly receiptDelayMs = 15 * 60 * 1000,
     private readonly isToken: (token: string) => boolean = (token) =>
       /^Expo(nent)?PushToken\[.+\]$/.test(token),
+    private readonly retry: PushRetry = PUSH_RETRY,
   ) {}
 
   /** The SDK is an ES module loaded on first use, so a service without an access token never loads it. */
@@ -79,6 +92,19 @@ export class ExpoPushSender implements PushSender {
         return sender.then((loaded) => loaded.send(messages));
       },
     };
+  }
+
+  /** One request, tried again on failure; answers undefined once every attempt has failed. */
+  private async withRetry<T>(request: () => Promise<T>): Promise<T | undefined> {
+    const wait = this.retry.wait ?? pause;
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await request();
+      } catch {
+        if (attempt >= this.retry.attempts) return undefined;
+        await wait(this.retry.firstDelayMs * 2 ** (attempt - 1));
+      }
+    }
   }
 
   async send(messages: readonly PushMessage[]) {
@@ -98,14 +124,16 @@ export class ExpoPushSender implements PushSender {
       sound: message.sound,
       priority: 'high',
     }));
-    for (const chunk of this.client.chunkPushNotifications(wire)) {
-      const tickets = await this.client.sendPushNotificationsAsync(chunk);
-      tickets.forEach((ticket, index) => {
-        const token = String(chunk[index].to);
-        if (ticket.status === 'ok') receipts.set(ticket.id, token);
-        else if (ticket.details?.error === 'DeviceNotRegistered') invalidTokens.push(token);
-      });
-    }
+    await Promise.all(
+      this.client.chunkPushNotifications(wire).map(async (chunk) => {
+        const tickets = await this.withRetry(() => this.client.sendPushNotificationsAsync(chunk));
+        tickets?.forEach((ticket, index) => {
+          const token = String(chunk[index].to);
+          if (ticket.status === 'ok') receipts.set(ticket.id, token);
+          else if (ticket.details?.error === 'DeviceNotRegistered') invalidTokens.push(token);
+        });
+      }),
+    );
     if (receipts.size > 0) {
       const timer = setTimeout(() => void this.checkReceipts(receipts), this.receiptDelayMs) as unknown as {
         unref?: () => void;
@@ -117,19 +145,18 @@ export class ExpoPushSender implements PushSender {
 
   async checkReceipts(receipts: ReadonlyMap<string, string>): Promise<string[]> {
     const gone: string[] = [];
-    try {
-      for (const ids of this.client.chunkPushNotificationReceiptIds([...receipts.keys()])) {
-        const answers = await this.client.getPushNotificationReceiptsAsync(ids);
-        for (const [id, receipt] of Object.entries(answers)) {
+    await Promise.all(
+      this.client.chunkPushNotificationReceiptIds([...receipts.keys()]).map(async (ids) => {
+        // Receipts are a courtesy: a chunk that cannot be read is reported again by the next send.
+        const answers = await this.withRetry(() => this.client.getPushNotificationReceiptsAsync(ids));
+        for (const [id, receipt] of Object.entries(answers ?? {})) {
           if (receipt.status === 'error' && receipt.details?.error === 'DeviceNotRegistered') {
             const token = receipts.get(id);
             if (token) gone.push(token);
           }
         }
-      }
-    } catch {
-      // Receipts are a courtesy: the next send reports the same tokens again.
-    }
+      }),
+    );
     if (gone.length > 0) this.dropTokens(gone);
     return gone;
   }
