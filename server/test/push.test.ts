@@ -183,6 +183,21 @@ describe('device bindings', () => {
     expect((await outbox(cleo)).length).toBe(1);
   });
 
+  it('one session holds a few tokens at most: registering more drops the oldest', async () => {
+    for (let n = 1; n <= 6; n += 1) {
+      f.advance(1000);
+      await register(ben, `ExponentPushToken[ben-${n}]`);
+    }
+    const tokens = f.db.prepare('SELECT token FROM push_devices ORDER BY token').all() as { token: string }[];
+    expect(tokens.map((row) => row.token)).toEqual([
+      'ExponentPushToken[ben-4]',
+      'ExponentPushToken[ben-5]',
+      'ExponentPushToken[ben-6]',
+    ]);
+    await f.call(ada, 'POST', '/posts', text(ben));
+    expect((await outbox(ben)).length).toBe(3);
+  });
+
   it('lets an account unregister only its own token', async () => {
     await f.call(cleo, 'POST', '/push-device', { device: 'ExponentPushToken[ben-phone]', enabled: false });
     await f.call(ada, 'POST', '/posts', text(ben));

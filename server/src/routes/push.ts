@@ -19,6 +19,8 @@ import { findGroup, roleOf } from './groups-store';
 export const PREFERENCE_KINDS = ['text', 'snap', 'gift', 'group_text', 'group_gift'] as const;
 type PreferenceKind = (typeof PREFERENCE_KINDS)[number];
 
+/** Device tokens one session may hold; registering another drops the oldest. */
+export const PUSH_TOKENS_PER_SESSION = 3;
 const DIRECT_KINDS = new Set(['text', 'reaction', 'snap', 'gift']);
 const GROUP_KINDS = new Set(['group_text', 'group_gift']);
 const GONE = 'This message is no longer available.';
@@ -221,6 +223,11 @@ export const pushModule: ServiceModule = {
         body.groupChannels === false ? 0 : 1,
         context.settings.now(),
       );
+      // One session is one app on one device: a token it replaces keeps no place, so only the newest few stay.
+      db.prepare(
+        `DELETE FROM push_devices WHERE session_id = ? AND token NOT IN (
+           SELECT token FROM push_devices WHERE session_id = ? ORDER BY updated DESC, rowid DESC LIMIT ?)`,
+      ).run(sessionId, sessionId, PUSH_TOKENS_PER_SESSION);
       return { enabled: true };
     });
 
