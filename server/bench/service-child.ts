@@ -32,7 +32,12 @@ async function main(): Promise<void> {
   )) as typeof import('../src/db/people');
 
   const dir = mkdtempSync(join(tmpdir(), 'corvella-bench-'));
-  const app = await buildApp({ dataPath: join(dir, 'bench.db') });
+  // CORVELLA_BENCH_LARGE_BODIES_BUDGET (bytes, or "off") sets the budget of large bodies in flight.
+  const budget = process.env.CORVELLA_BENCH_LARGE_BODIES_BUDGET;
+  const app = await buildApp({
+    dataPath: join(dir, 'bench.db'),
+    ...(budget ? { largeBodiesBudget: budget === 'off' ? Infinity : Number(budget) } : {}),
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   const { db, settings } = app.corvella;

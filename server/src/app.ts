@@ -122,7 +122,7 @@ export async function buildApp(overrides: Partial<ServiceSettings> = {}): Promis
   });
 
   installErrorHandling(app, settings.webDir, settings.siteDir);
-  installBodyRules(app, settings.bodyPace);
+  installBodyRules(app, settings.bodyPace, settings.largeBodiesBudget);
 
   const hooks: ServiceHooks = { sessionsEnded: [], userDeleting: [] };
   const context: ServiceContext = { db, settings, hooks, ...sessionReaders(db, settings, hooks) };

@@ -29,6 +29,8 @@ export type ServiceSettings = {
   log?: boolean;
   /** How fast a request body must keep arriving (tests shorten it). */
   bodyPace?: { windowMs: number; minBytes: number };
+  /** The declared bytes of large bodies held at once (tests and benchmarks change it). */
+  largeBodiesBudget?: number;
 };
 
 /** What the chat area knows about one conversation, merged into that friend's /friends entry. */

@@ -229,6 +229,66 @@ describe('bodies nobody reads to the end', () => {
   });
 });
 
+describe('large bodies in flight are bounded', () => {
+  let service: PeopleFixture;
+  beforeAll(async () => {
+    service = await peopleFixture({ largeBodiesBudget: 3 * 1024 * 1024 });
+  });
+  afterAll(() => service.close());
+
+  const TWO_MIB = 2 * 1024 * 1024;
+  /**
+   * Starts an upload declaring `size` bytes. With no body it waits for "100 Continue", which the
+   * service sends as it takes the request in (its body rules run in the same turn), or for a final
+   * answer; with a body it sends it and waits for the final answer.
+   */
+  function upload(size: number, body?: string) {
+    const socket = connect(Number(new URL(service.origin).port), '127.0.0.1');
+    let answer = '';
+    socket.on('error', () => {});
+    socket.write(
+      `POST /posts HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${body === undefined ? 'Expect: 100-continue\r\n' : ''}Content-Length: ${size}\r\n\r\n`,
+    );
+    if (body !== undefined) socket.write(body);
+    return new Promise<{ socket: typeof socket; answer: string }>((resolve) => {
+      socket.on('data', (data) => {
+        answer += data.toString();
+        const final = /HTTP\/1\.1 [2-5]\d\d[^]*\}$/.test(answer);
+        if (
+          final ||
+          (body === undefined && answer.startsWith('HTTP/1.1 100') && !/\r\n\r\nHTTP/.test(answer))
+        ) {
+          resolve({ socket, answer });
+        }
+      });
+    });
+  }
+
+  test('an upload past the budget is refused with a sentence and Retry-After, and one passes once the others end', async () => {
+    const first = await upload(TWO_MIB);
+    expect(first.answer).toMatch(/^HTTP\/1\.1 100/);
+    const body = '{' + ' '.repeat(TWO_MIB - 1);
+    const { socket, answer: second } = await upload(TWO_MIB, body);
+    // Read and dropped, then refused: the client reads the sentence, and the connection stays open.
+    expect(second).toMatch(/^HTTP\/1\.1 503/);
+    expect(second).toMatch(/retry-after: 1/i);
+    expect(second).not.toMatch(/connection: close/i);
+    expect(second).toContain('The service is busy receiving other uploads. Try again in a moment.');
+    socket.destroy();
+    // Small bodies are never held back.
+    expect((await service.call(undefined, 'POST', '/posts', { kind: 'text' })).status).toBe(401);
+    first.socket.destroy();
+    // The budget comes back when the held upload ends (the service notices the close in its own time).
+    let next = await upload(TWO_MIB, body);
+    for (let tries = 0; /^HTTP\/1\.1 503/.test(next.answer) && tries < 100; tries += 1) {
+      next.socket.destroy();
+      next = await upload(TWO_MIB, body);
+    }
+    expect(next.answer).toMatch(/^HTTP\/1\.1 400/);
+    next.socket.destroy();
+  });
+});
+
 describe('texts that are whole', () => {
   let service: PeopleFixture;
   beforeAll(async () => {

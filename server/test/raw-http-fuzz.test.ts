@@ -118,7 +118,8 @@ function plan(r: Random, token: string): Plan {
       return { chunks: [now(head([`Content-Length: ${body.length}`])), now(body)], end, requests: 1 };
     case 2: {
       // declared above what is sent: the rest never comes
-      const declared = body.length + 1 + r.int(300_000);
+      // Some past the large-body mark, so uploads in flight fill their budget and are refused.
+      const declared = body.length + 1 + r.int(r.int(4) === 0 ? 12_000_000 : 300_000);
       return { chunks: [now(head([`Content-Length: ${declared}`])), now(body)], end, requests: 1 };
     }
     case 3: {

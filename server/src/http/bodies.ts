@@ -115,11 +115,28 @@ class PacedBody extends Transform {
   }
 }
 
+/** A body this large or larger counts against the budget of large bodies in flight. */
+export const LARGE_BODY_BYTES = 1024 * 1024;
+/**
+ * The declared bytes of large bodies the service holds at once, from arrival until the answer is out.
+ * Each is held several times over while it is read, parsed and decoded, so this bounds their memory.
+ */
+export const LARGE_BODIES_BUDGET = 24 * 1024 * 1024;
+/** Seconds a refused upload is asked to wait before it is sent again. */
+export const UPLOAD_RETRY_AFTER_S = 1;
+export const UPLOADS_BUSY = 'The service is busy receiving other uploads. Try again in a moment.';
+
 /**
  * Body rules for every route: a small size limit except where media travels (a route may set its
- * own), and a minimum pace for bodies. Install before any route is registered.
+ * own), a minimum pace for bodies, and a budget for the large bodies in flight at once: one past it
+ * is refused with a 503 before it is read. Install before any route is registered.
  */
-export function installBodyRules(app: FastifyInstance, pace: BodyPace = BODY_PACE): void {
+export function installBodyRules(
+  app: FastifyInstance,
+  pace: BodyPace = BODY_PACE,
+  largeBodiesBudget: number = LARGE_BODIES_BUDGET,
+): void {
+  let largeInFlight = 0;
   app.addHook('onRoute', (route) => {
     if (route.bodyLimit === undefined) {
       route.bodyLimit = carriesMedia(route.url ?? route.path) ? MEDIA_BODY_LIMIT : SMALL_BODY_LIMIT;
@@ -127,6 +144,8 @@ export function installBodyRules(app: FastifyInstance, pace: BodyPace = BODY_PAC
   });
   app.addHook('preParsing', async (request, reply, payload) => {
     if (!declaresBody(request.headers)) return payload;
+    const { bodyLimit } = request.routeOptions;
+    const declared = Number(request.headers['content-length'] ?? bodyLimit);
     // The rest of a cut body is not waited for: the socket closes once the answer is out.
     const paced = new PacedBody(pace, () => reply.header('connection', 'close'));
     const forward = (error: Error) => paced.destroy(error);
@@ -140,6 +159,23 @@ export function installBodyRules(app: FastifyInstance, pace: BodyPace = BODY_PAC
       // kept-alive connection is not held behind it; an unfinished one ends with the connection.
       payload.resume();
     });
+    // A body declared past the route's limit is refused on its length by the reader, unread.
+    if (declared >= LARGE_BODY_BYTES && declared <= bodyLimit) {
+      // One large body always passes, so no upload is refused for ever.
+      if (largeInFlight > 0 && largeInFlight + declared > largeBodiesBudget) {
+        // Read to its end and dropped (at the same pace), so the client reads the answer instead of
+        // a broken connection, and the connection stays open for the retry.
+        await new Promise<void>((resolve, reject) => {
+          paced.once('end', resolve);
+          paced.once('error', reject);
+          paced.resume();
+        });
+        reply.header('retry-after', String(UPLOAD_RETRY_AFTER_S));
+        throw new HttpError(503, UPLOADS_BUSY);
+      }
+      largeInFlight += declared;
+      reply.raw.once('close', () => (largeInFlight -= declared));
+    }
     return paced;
   });
   // A body still arriving when the answer leaves (a route that reads none, a refusal on its length):
