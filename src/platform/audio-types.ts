@@ -32,6 +32,7 @@ export type PlayerDevice = {
 };
 
 export type AudioSeam = {
+  /** Both reject with a sentence for the user where the device cannot record at all. */
   getMicrophonePermission(): Promise<MicrophonePermission>;
   requestMicrophonePermission(): Promise<MicrophonePermission>;
   /** Allows recording (and playing in silent mode) or goes back to playback only. */

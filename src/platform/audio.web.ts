@@ -11,7 +11,20 @@ export type * from './audio-types';
 
 const NO_MICROPHONE = 'This browser cannot record audio.';
 
+/**
+ * Whether the page may record at all. Browsers give no microphone to a page served over plain
+ * http (nor do some embedded views): no permission the user could grant would change that.
+ */
+function canRecord(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.mediaDevices?.getUserMedia === 'function' &&
+    typeof MediaRecorder !== 'undefined'
+  );
+}
+
 async function queryPermission(): Promise<MicrophonePermission> {
+  if (!canRecord()) throw new Error(NO_MICROPHONE);
   try {
     const answer = await navigator.permissions.query({ name: 'microphone' as PermissionName });
     return { granted: answer.state === 'granted', canAskAgain: answer.state !== 'denied' };
@@ -22,7 +35,7 @@ async function queryPermission(): Promise<MicrophonePermission> {
 }
 
 async function requestPermission(): Promise<MicrophonePermission> {
-  if (!navigator.mediaDevices?.getUserMedia) return { granted: false, canAskAgain: false };
+  if (!canRecord()) throw new Error(NO_MICROPHONE);
   try {
     const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
     for (const track of stream.getTracks()) track.stop();
@@ -67,9 +80,7 @@ function recordingDevice(): RecordingDevice {
 
   return {
     async prepare() {
-      if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') {
-        throw new Error(NO_MICROPHONE);
-      }
+      if (!canRecord()) throw new Error(NO_MICROPHONE);
       stream = await navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1 } });
       const type = recordingType();
       recorder = new MediaRecorder(stream, {
