@@ -85,6 +85,24 @@ async function sendFile(page: Page, file: { name: string; mimeType: string; buff
 const rowOf = (control: Locator) =>
   control.locator('xpath=ancestor::div[.//*[@data-testid="wave-lit" or @data-testid="wave-dim"]][1]');
 
+/**
+ * The page's tab goes to the back or comes to the front, as the browser tells a page when the user
+ * switches tabs. Headless Chromium never hides a tab by itself, so the page is told the same way:
+ * its visibility state and the `visibilitychange` event.
+ */
+async function tabHidden(page: Page, hidden: boolean): Promise<void> {
+  // A string, so that the page runs it as written.
+  await page.evaluate(`(() => {
+    const hidden = ${hidden};
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
 /** The lit bars of a voice bubble's wave (the wave itself is hidden from accessibility). */
 const litBars = (bubble: Locator) => bubble.getByTestId('wave-lit').count();
 
@@ -129,6 +147,35 @@ describe('voice notes and files between Ada and Ben', () => {
       await play.waitFor({ timeout: 4000 });
       await play.click();
       await pause.waitFor();
+      await play.waitFor({ timeout: 4000 });
+    });
+
+    test('another tab in front keeps a recording going and a voice note playing', async () => {
+      await ada.getByRole('button', { name: 'Voice note', exact: true }).click();
+      await ada.getByRole('button', { name: 'Record voice note', exact: true }).click();
+      const stop = ada.getByRole('button', { name: 'Stop recording', exact: true });
+      await stop.waitFor();
+      await tabHidden(ada, true);
+      // The recorder's clock goes on while the tab is behind another.
+      await ada.getByText('0:02', { exact: true }).waitFor({ timeout: 5000 });
+      await tabHidden(ada, false);
+      await stop.click();
+      await ada.getByText('Review recording', { exact: true }).waitFor();
+      await ada.getByRole('button', { name: 'Discard recording', exact: true }).click();
+      await ada.getByRole('button', { name: 'Record voice note', exact: true }).waitFor();
+      await ada.getByRole('button', { name: 'Close', exact: true }).last().click();
+
+      await ben.getByRole('button', { name: 'Play voice note, 0:02', exact: true }).click();
+      const pause = ben.getByRole('button', { name: 'Pause voice note, 0:02', exact: true });
+      await pause.waitFor(ONE_REFRESH);
+      await tabHidden(ben, true);
+      await rowOf(pause)
+        .getByText(/^0:01 \/ 0:02 · /)
+        .waitFor({ timeout: 4000 });
+      await tabHidden(ben, false);
+      await ben
+        .getByRole('button', { name: 'Play voice note, 0:02', exact: true })
+        .waitFor({ timeout: 4000 });
     });
   });
 

@@ -1,7 +1,7 @@
 import { deferred, fakeAppState, flush } from '../../test/kit';
 import type { AppStateSource } from '../platform/app-state';
 import { ApiError } from '../service/api-error';
-import { callAppState as webCallAppState } from './call-app-state.web';
+import { mediaAppState as webAppState } from '../platform/media-app-state.web';
 import {
   CALL_ENDED,
   COULD_NOT_START,
@@ -156,7 +156,7 @@ describe('the poll', () => {
   });
 
   test('on the web a hidden tab is no background: the call loop polls on and keeps its call', async () => {
-    const t = setup(webCallAppState);
+    const t = setup(webAppState);
     const joined = await inCall(t);
     expect(t.controller.getState().call?.id).toBe(joined.id);
     const before = t.polls().length;

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { api } from '../service/api';
-import { callAppState } from './call-app-state';
+import { mediaAppState } from '../platform/media-app-state';
 import { createCallController, type CallController, type CallOperations, type CallsState } from './call-loop';
 import { createCallPeers } from './call-peers';
 import { connectPeer, createStream, openMedia } from './media';
@@ -12,7 +12,7 @@ let shared: CallController | null = null;
 export function callController(): CallController {
   shared ??= createCallController({
     api,
-    appState: callAppState,
+    appState: mediaAppState,
     openMedia,
     createPeers: (options) => createCallPeers({ ...options, media: { connectPeer, createStream } }),
   });

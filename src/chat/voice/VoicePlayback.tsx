@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { appState } from '../../platform/app-state';
+import { mediaAppState } from '../../platform/media-app-state';
 import { audio } from '../../platform/audio';
 import { previewMedia } from '../media';
 import * as service from '../service';
@@ -24,7 +24,7 @@ export function VoicePlayback({ token, chatId, suspended, children }: VoicePlayb
       player: audio.createPlayerDevice(),
       fetchVoice: (id) => service.loadVoice(token, id),
       previewMedia: (payload) => previewMedia(payload),
-      appState,
+      appState: mediaAppState,
     });
     // The scope is a resource of the mounted thread; the bubbles get it once it exists.
     // eslint-disable-next-line react-hooks/set-state-in-effect

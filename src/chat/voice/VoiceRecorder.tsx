@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appState } from '../../platform/app-state';
+import { mediaAppState } from '../../platform/media-app-state';
 import { audio } from '../../platform/audio';
 import { Banner, Button, Icon, space, useTheme } from '../../ui';
 import { minutesSeconds } from '../bubble-texts';
@@ -31,8 +31,8 @@ function useRecorder(onSend: SendVoice): VoiceRecorderController | null {
   useEffect(() => {
     const created = createVoiceRecorder({
       audio,
-      appState,
-      waitForForeground: () => waitForRecordingForeground(appState),
+      appState: mediaAppState,
+      waitForForeground: () => waitForRecordingForeground(mediaAppState),
       encodeVoice,
       releaseVoiceRecording,
       send: (payload, durationMs) => send.current(payload, durationMs),
