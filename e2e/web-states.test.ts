@@ -72,6 +72,51 @@ describe('the browser Back button', () => {
   });
 });
 
+describe('reload and Forward', () => {
+  const param = (page: Page, name: string) => new URL(page.url()).searchParams.get(name);
+
+  test('a reload comes back to the open chat and to a group room’s panel; Forward goes forward and stays', async () => {
+    const page = await road.signedInPage('ben', SCREEN);
+    await page.getByRole('tab', { name: /^Chats/ }).click();
+    await page.getByRole('button', { name: /^Chat with Ada/ }).click();
+    const composer = page.getByRole('textbox', { name: 'Message', exact: true });
+    await composer.waitFor(SOON);
+    await page.waitForURL((url) => !!url.searchParams.get('chat'));
+    const chat = param(page, 'chat');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'View profile for Ada', exact: true }).waitFor(SOON);
+    await composer.waitFor(SOON);
+
+    // Back closes the chat, Forward opens it again; once more Forward has nothing and stays.
+    await page.goBack();
+    await page.getByRole('button', { name: /^Chat with Ada/ }).waitFor(SOON);
+    await page.waitForURL((url) => !url.searchParams.get('chat'));
+    await page.goForward();
+    await composer.waitFor(SOON);
+    assert.equal(param(page, 'chat'), chat);
+    await page.goForward();
+    await composer.waitFor();
+    assert.equal(new URL(page.url()).origin, road.origin);
+
+    // A group room on its information panel.
+    await page.getByRole('button', { name: 'Back to chats', exact: true }).click();
+    await page.getByRole('tab', { name: 'Groups', exact: true }).click();
+    await page.getByRole('button', { name: 'Create group', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Group name', exact: true }).fill(`Reload ${Date.now()}`);
+    await page.getByRole('button', { name: 'Create group', exact: true }).click();
+    const info = page.getByRole('heading', { name: 'Group information', exact: true });
+    await info.waitFor(SOON);
+    await page.reload();
+    await info.waitFor(SOON);
+    await page.goBack();
+    await page.getByRole('textbox', { name: 'Group message', exact: true }).waitFor(SOON);
+    await page.goForward();
+    await info.waitFor(SOON);
+    await page.context().close();
+  });
+});
+
 describe('the profile editor', () => {
   for (const size of [SCREEN, { width: 360, height: 640 }]) {
     test(`the save button sits wholly above the bottom navigation at ${size.width}×${size.height}`, async () => {

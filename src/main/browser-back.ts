@@ -1,12 +1,18 @@
 import { backStep } from './back-table';
 import { frontLayer } from './layers';
+import type { RawParams } from './params';
 import type { MainState } from './store';
 
-/** The part of the browser's history the Back bridge uses. */
+/** The part of the browser's history the bridge uses. */
 export type HistoryPort = {
-  push(): void;
+  /** Adds an entry above the one in front, marked with its position, and moves to it. */
+  push(position: number): void;
   /** Moves `delta` entries (negative: back). */
   go(delta: number): void;
+  /** The position marked on the entry in front: 0 for the entry the app was opened on. */
+  position(): number;
+  /** The route parameters of the entry in front, as its address holds them. */
+  params(): RawParams;
 };
 
 export type StoreSource = {
@@ -14,9 +20,17 @@ export type StoreSource = {
   subscribe(listener: (state: MainState, previous: MainState) => void): () => void;
 };
 
+export type HistoryMoves = {
+  /** The back rule: true when it had something to do. */
+  back(): boolean;
+  /** Goes to the place an entry's address names. */
+  restore(params: RawParams): void;
+};
+
 function place(state: MainState): string {
   const { route } = state;
-  return [route.view, route.chatsPanel, route.groupView, route.groupId, state.openChat?.id ?? ''].join('/');
+  const chat = state.openChat?.id || route.chat;
+  return [route.view, route.chatsPanel, route.groupView, route.groupId, chat].join('/');
 }
 
 function canGoBack(state: MainState): boolean {
@@ -24,24 +38,25 @@ function canGoBack(state: MainState): boolean {
 }
 
 /**
- * Runs the browser's Back button through the back rule. Every move to another view adds a history
- * entry above the one the app was opened on; Back pops it and runs `goBack` instead of letting the
- * browser leave. When the rule has nothing left to do, Back goes on out of the app, so leaving takes
- * as many presses as on a phone. While something can still be closed or left but no entry of ours
- * is left above, one is added, so that Back reaches the rule rather than another site.
+ * Runs the browser's Back and Forward buttons over the app's own history entries. Every move to
+ * another place adds an entry above the one in front, marked with its position; the app was opened
+ * on position 0. Back pops an entry and runs the back rule instead of letting the browser leave;
+ * when the rule has nothing left to do, Back goes on out of the app, so leaving takes as many
+ * presses as on a phone. While something can still be closed or left but no entry of ours is left
+ * above, one is added, so that Back reaches the rule rather than another site. Forward moves to an
+ * entry above and goes back to the place its address names.
  */
-export function bridgeBrowserBack(store: StoreSource, history: HistoryPort, goBack: () => boolean) {
-  // Entries of ours above the one the app was opened on, counted at the current position.
-  let depth = 0;
+export function bridgeBrowserBack(store: StoreSource, history: HistoryPort, moves: HistoryMoves) {
+  let position = history.position();
   let popping = false;
 
   const push = () => {
-    history.push();
-    depth += 1;
+    position += 1;
+    history.push(position);
   };
 
   const keepOneAbove = (state: MainState) => {
-    if (depth === 0 && canGoBack(state)) push();
+    if (position === 0 && canGoBack(state)) push();
   };
 
   const unsubscribe = store.subscribe((state, previous) => {
@@ -51,20 +66,29 @@ export function bridgeBrowserBack(store: StoreSource, history: HistoryPort, goBa
   });
   keepOneAbove(store.getState());
 
-  /** The browser went one entry back. */
-  const onPop = () => {
-    depth = Math.max(0, depth - 1);
+  const muted = <T>(work: () => T): T => {
     popping = true;
-    let handled: boolean;
     try {
-      handled = goBack();
+      return work();
     } finally {
       popping = false;
     }
-    if (!handled) {
+  };
+
+  /** The browser moved to another entry of this page. */
+  const onPop = () => {
+    const reached = history.position();
+    if (reached === position) return;
+    const forward = reached > position;
+    position = reached;
+    if (forward) {
+      muted(() => moves.restore(history.params()));
+      return;
+    }
+    if (!muted(moves.back)) {
       // Out of the app: past the remaining entries of ours and the one it was opened on.
-      history.go(-(depth + 1));
-      depth = 0;
+      history.go(-(position + 1));
+      position = 0;
       return;
     }
     keepOneAbove(store.getState());

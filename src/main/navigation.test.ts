@@ -252,7 +252,7 @@ describe('showView', () => {
     openChat(friend('bo'));
     showView('stories');
     expect(writes).toEqual([
-      { view: 'stories', chatsPanel: 'friends', groupView: '', groupId: '', groupCode: '' },
+      { view: 'stories', chatsPanel: 'friends', groupView: '', groupId: '', groupCode: '', chat: '' },
     ]);
     expect(getMain()).toMatchObject({ errorMessage: '', openChat: null, cameraTarget: null });
     expect(getMain().route.sharedProfile).toBe('p');
@@ -278,7 +278,7 @@ describe('showView', () => {
     setMain({ ...signedIn, route: readParams({ view: 'friends', groupCode: 'c' }) });
     showGroups('info', 'g2');
     expect(writes).toEqual([
-      { view: 'friends', chatsPanel: 'groups', groupView: 'info', groupId: 'g2', groupCode: '' },
+      { view: 'friends', chatsPanel: 'groups', groupView: 'info', groupId: 'g2', groupCode: '', chat: '' },
     ]);
   });
 });

@@ -2,7 +2,7 @@ import type { FriendRecord } from '../service/records';
 import { backStep, type BackStep } from './back-table';
 import { frontLayer } from './layers';
 import { writeParams } from './navigator';
-import type { GroupView } from './params';
+import { readParams, type GroupView, type RawParams } from './params';
 import {
   closeOverlay,
   closeSheet,
@@ -28,12 +28,13 @@ export function showView(view: ViewKey, returnPoint?: ReturnPoint | null): void 
   }
   if (view === 'notifications' && current !== 'notifications') patch.notificationSettings = null;
   setMain(patch);
-  writeParams({ view, chatsPanel: 'friends', groupView: '', groupId: '', groupCode: '' });
+  // The chat closes, so the address no longer names it.
+  writeParams({ view, chatsPanel: 'friends', groupView: '', groupId: '', groupCode: '', chat: '' });
 }
 
 export function showGroups(groupView: GroupView, groupId = ''): void {
   setMain({ errorMessage: '', openChat: null });
-  writeParams({ view: 'friends', chatsPanel: 'groups', groupView, groupId, groupCode: '' });
+  writeParams({ view: 'friends', chatsPanel: 'groups', groupView, groupId, groupCode: '', chat: '' });
 }
 
 type LayerCloser = () => void;
@@ -80,6 +81,22 @@ export function perform(step: BackStep): boolean {
       showGroups(step.groupView, step.groupId);
       return true;
   }
+}
+
+/**
+ * Goes to the place an address names: its view, its group screen or its direct chat, which opens
+ * once the friend is known (the address keeps naming it till then).
+ */
+export function restorePlace(raw: RawParams): void {
+  const route = readParams(raw);
+  closeSheet();
+  if (route.view === 'friends' && route.chatsPanel === 'groups') {
+    showGroups(route.groupView, route.groupId);
+    if (route.groupCode) writeParams({ groupCode: route.groupCode });
+    return;
+  }
+  showView(route.view);
+  if (route.view === 'friends' && route.chat) writeParams({ chat: route.chat });
 }
 
 /** The back rule: true when the press was consumed. */

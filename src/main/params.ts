@@ -13,6 +13,8 @@ export type NavigationParams = {
   groupCode?: string;
   groupInvite?: string;
   sharedProfile?: string;
+  /** The friend whose direct chat is open, so that the address names it. */
+  chat?: string;
 };
 
 /** The parameters as the main screen understands them. */
@@ -24,6 +26,7 @@ export type RouteReading = {
   groupCode: string;
   groupInvite: string;
   sharedProfile: string;
+  chat: string;
 };
 
 export type RawParams = Record<string, string | string[] | undefined>;
@@ -45,6 +48,7 @@ export function readParams(raw: RawParams): RouteReading {
     groupCode: text(raw.groupCode),
     groupInvite: text(raw.groupInvite),
     sharedProfile: text(raw.sharedProfile),
+    chat: text(raw.chat),
   };
 }
 

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { watchOwnProfile, watchWallet } from './background-fetches';
+import { watchChatAddress } from './chat-address';
 import { watchIncomingParams } from './incoming-params';
 import { attachmentValid, overlayValid } from './layers';
 import { setNavigator } from './navigator';
@@ -37,6 +38,7 @@ export function useMainWatchers(): void {
     void startup(() => mounted);
     const stops = [
       watchIncomingParams(),
+      watchChatAddress(),
       watchOwnProfile(),
       watchWallet(),
       voidStaleAttachment(),
