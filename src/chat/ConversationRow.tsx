@@ -2,7 +2,16 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { PersonAvatar, personLabel, type FriendRecord } from '../people';
-import { Badge, Icon, IconButton, relativeTime, ThemedPressable, useTheme, type ThemeColors } from '../ui';
+import {
+  Badge,
+  DecorativeText,
+  Icon,
+  IconButton,
+  relativeTime,
+  ThemedPressable,
+  useTheme,
+  type ThemeColors,
+} from '../ui';
 import { layout } from './chat-layout';
 import {
   CONVERSATION_ROW_HINT,
@@ -71,9 +80,10 @@ export const ConversationRow = memo(function ConversationRow({
             {friend.muted ? <Icon name="bell-off-outline" size={14} color={colors.muted} /> : null}
           </View>
           {friend.lastAt ? (
-            <Text style={[s.caption, preview.unread && { color: colors.snap }]}>
-              {relativeTime(friend.lastAt)}
-            </Text>
+            <DecorativeText
+              text={relativeTime(friend.lastAt)}
+              style={[s.caption, preview.unread && { color: colors.snap }]}
+            />
           ) : null}
           {unreadMessages > 0 ? <Badge count={unreadMessages} /> : null}
         </View>

@@ -4,6 +4,9 @@ import { AvatarPhotos } from './avatar-photos';
 import { PersonAvatar } from './PersonAvatar';
 import type { PersonLike } from './types';
 
+// Initials are drawn but never read out.
+const DRAWN = { includeHiddenElements: true };
+
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
 function controlledDownloads() {
@@ -29,7 +32,7 @@ describe('PersonAvatar', () => {
   test('shows initials, then the photo once it has loaded', async () => {
     const { download, pending } = controlledDownloads();
     render(show({ id: 'a', name: 'ann', avatarVersion: 1 }, download));
-    expect(screen.getByText('AN')).toBeTruthy();
+    expect(screen.getByText('AN', DRAWN)).toBeTruthy();
     await act(async () => pending.get('a')!.resolve(PNG));
     expect(screen.getByLabelText('Profile picture')).toBeTruthy();
     expect(download).toHaveBeenCalledWith('t1', 'a');
@@ -44,7 +47,7 @@ describe('PersonAvatar', () => {
     render(show({ id: 'a', name: 'ann', avatarVersion: 1 }, download));
     await act(async () => pending.get('a')!.resolve(photo));
     expect(screen.queryByLabelText('Profile picture')).toBeNull();
-    expect(screen.getByText('AN')).toBeTruthy();
+    expect(screen.getByText('AN', DRAWN)).toBeTruthy();
   });
 
   test('loads nothing without an avatarVersion', () => {
@@ -59,7 +62,7 @@ describe('PersonAvatar', () => {
     view.rerender(show({ id: 'b', name: 'bob', avatarVersion: 1 }, download));
     await act(async () => pending.get('a')!.resolve(PNG));
     expect(screen.queryByLabelText('Profile picture')).toBeNull();
-    expect(screen.getByText('BO')).toBeTruthy();
+    expect(screen.getByText('BO', DRAWN)).toBeTruthy();
   });
 
   test('a new session token starts an empty cache', async () => {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { PersonAvatar } from '../people';
-import { Pill, ThemedPressable, relativeTime, useTheme } from '../ui';
+import { DecorativeText, Pill, ThemedPressable, relativeTime, useTheme } from '../ui';
 import { rowAccessibilityLabel, storyLabel, storyType } from './story-rules';
 import type { StoryRecord } from './types';
 
@@ -31,7 +31,8 @@ export const StoryRow = memo(function StoryRow({ story, userId, viewed, working,
           {storyLabel(story, userId)}
         </Text>
         <Text style={s.footnote} numberOfLines={1}>
-          {`${storyType(story)} · ${relativeTime(story.created)}`}
+          {`${storyType(story)} · `}
+          <DecorativeText text={relativeTime(story.created)} />
         </Text>
       </View>
       {viewed ? (

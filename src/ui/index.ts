@@ -29,6 +29,8 @@ export type { FieldProps } from './kit/Field';
 export { Avatar, avatarPoints } from './kit/Avatar';
 export type { AvatarProps, AvatarSize, AvatarRing } from './kit/Avatar';
 export { Badge, badgeText } from './kit/Badge';
+export { DecorativeText } from './kit/DecorativeText';
+export type { DecorativeTextProps } from './kit/DecorativeText';
 export { Pill } from './kit/Pill';
 export type { PillProps } from './kit/Pill';
 export { PageTitle } from './kit/PageTitle';

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { formatTime, ThemedPressable, useTheme } from '../../ui';
+import { DecorativeText, formatTime, ThemedPressable, useTheme } from '../../ui';
 import { giftBubbleTexts, giftTileColor } from '../bubble-texts';
 import { layout } from '../chat-layout';
 import type { BubbleProps } from './bubble-props';
@@ -25,7 +25,7 @@ export function GiftBubble({ message, mine, gift, onActions }: BubbleProps) {
         <View>
           <Text style={s.label}>{texts.name}</Text>
           <Text style={[s.footnote, { color: colors.gold }]}>{texts.line}</Text>
-          <Text style={s.caption}>{formatTime(message.created)}</Text>
+          <DecorativeText text={formatTime(message.created)} style={s.caption} />
         </View>
       </View>
     </ThemedPressable>

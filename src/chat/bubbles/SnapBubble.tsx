@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { formatTime, Icon, ThemedPressable, useKinds, useTheme } from '../../ui';
+import { DecorativeText, formatTime, Icon, ThemedPressable, useKinds, useTheme } from '../../ui';
 import { snapBubbleTexts } from '../bubble-texts';
 import { layout } from '../chat-layout';
 import type { BubbleProps } from './bubble-props';
@@ -36,7 +36,7 @@ export function SnapBubble({ message, mine, working, onActions, onOpen }: Bubble
           <Text style={s.footnote}>{texts.subtitle}</Text>
         </View>
       </View>
-      <Text style={s.messageTime}>{formatTime(message.created)}</Text>
+      <DecorativeText text={formatTime(message.created)} style={s.messageTime} />
     </ThemedPressable>
   );
 }

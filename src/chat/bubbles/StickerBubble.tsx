@@ -1,6 +1,4 @@
-import { Text } from 'react-native';
-
-import { formatTime, ThemedPressable, useTheme } from '../../ui';
+import { DecorativeText, formatTime, ThemedPressable, useTheme } from '../../ui';
 import { stickerArtOf } from '../bubble-kind';
 import { layout } from '../chat-layout';
 import { StickerArt } from '../StickerArt';
@@ -21,7 +19,7 @@ export function StickerBubble({ message, mine, onActions }: BubbleProps) {
       style={mine ? layout.trailing : layout.leading}
     >
       <StickerArt sticker={art} />
-      <Text style={s.caption}>{formatTime(message.created)}</Text>
+      <DecorativeText text={formatTime(message.created)} style={s.caption} />
     </ThemedPressable>
   );
 }

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { formatTime, ThemedPressable, useTheme } from '../../ui';
+import { DecorativeText, formatTime, ThemedPressable, useTheme } from '../../ui';
 import { replyQuote, textTimeLine } from '../bubble-texts';
 import type { BubbleProps } from './bubble-props';
 
@@ -26,7 +26,9 @@ export function TextBubble({ message, mine, onActions }: BubbleProps) {
       ) : null}
       <Text style={[s.bubbleText, mine && s.bubbleTextMine]}>{message.value}</Text>
       <Text style={[s.messageTime, mine && s.messageTimeMine]}>
-        {textTimeLine(message, formatTime(message.created))}
+        {/* "Edited" is news about the message; the time only decorates it. */}
+        {textTimeLine(message, '')}
+        <DecorativeText text={formatTime(message.created)} />
       </Text>
     </ThemedPressable>
   );

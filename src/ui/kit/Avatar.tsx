@@ -1,8 +1,9 @@
-import { Image, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { avatarPair, isSafePhoto } from '../format/avatar-colors';
 import { initials } from '../format/initials';
 import { useTheme } from '../theme/use-theme';
+import { DecorativeText } from './DecorativeText';
 import { Glow } from './Glow';
 
 export type AvatarSize = 'small' | 'medium' | 'large' | number;
@@ -46,12 +47,11 @@ export function Avatar({ name, photo, size = 'small', ring, style }: AvatarProps
     const pair = avatarPair(name);
     face = (
       <View style={[s.avatar, circle, { backgroundColor: pair.background }]}>
-        <Text
+        <DecorativeText
+          text={initials(name)}
           style={[s.avatarText, { color: pair.text, fontSize: avatarTextPoints(size) }]}
           numberOfLines={1}
-        >
-          {initials(name)}
-        </Text>
+        />
       </View>
     );
   }

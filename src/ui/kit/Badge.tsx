@@ -1,6 +1,7 @@
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../theme/use-theme';
+import { DecorativeText } from './DecorativeText';
 import { hiddenFromAccessibility } from './Icon';
 
 export function badgeText(count: number): string {
@@ -12,7 +13,7 @@ export function Badge({ count, style }: { count: number; style?: StyleProp<ViewS
   const { s } = useTheme();
   return (
     <View style={[s.badge, style]} {...hiddenFromAccessibility}>
-      <Text style={s.badgeText}>{badgeText(count)}</Text>
+      <DecorativeText text={badgeText(count)} style={s.badgeText} />
     </View>
   );
 }

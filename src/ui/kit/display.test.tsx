@@ -146,9 +146,10 @@ describe('Group and GroupRow', () => {
 });
 
 describe('Avatar and Badge', () => {
-  test('Ann without a photo shows AN on pair 3', () => {
+  test('Ann without a photo shows AN on pair 3, never read out: the name beside it says who', () => {
     render(<Avatar name="Ann" />);
-    expect(flat(screen.getByText('AN'))).toMatchObject({ color: '#7A4A00', fontSize: 15 });
+    expect(flat(screen.getByText('AN', hidden))).toMatchObject({ color: '#7A4A00', fontSize: 15 });
+    expect(screen.queryByText('AN')).toBeNull();
   });
 
   test('a photo shows as the profile picture; an address that is not an inline picture shows initials', () => {
@@ -156,7 +157,7 @@ describe('Avatar and Badge', () => {
     expect(screen.getByLabelText('Profile picture')).toBeTruthy();
     rerender(<Avatar name="Ben" photo="https://example.com/ben.png" size={60} />);
     expect(screen.queryByLabelText('Profile picture')).toBeNull();
-    expect(flat(screen.getByText('BE'))).toMatchObject({ fontSize: 20 });
+    expect(flat(screen.getByText('BE', hidden))).toMatchObject({ fontSize: 20 });
   });
 
   test.each([
