@@ -13,48 +13,53 @@ const SCREEN = { width: 412, height: 915 };
 const SOON = { timeout: 15000 };
 
 /**
- * Where a name the app must keep and axe disagree: the rule, the names it concerns, and why. Keep
- * it short. axe reads a control's visible text as one run (its pieces glued together, avatar
- * initials and badge digits included) and wants it inside the name.
+ * Rules that must run on every screen: they are axe's by default, and a change of setup must not
+ * drop them unnoticed.
+ */
+const RULES_ON = ['label-content-name-mismatch'] as const;
+
+/**
+ * Where a name the app must keep and axe disagree: the rule, the names it concerns, and why a
+ * screen-reader or speech-input user is not harmed. Keep it short. axe reads a control's visible
+ * text as one run, its lines glued without a space ("CleoPhoto"), and wants that run inside the
+ * name; what only decorates (initials, counts, times, glyphs) is drawn, not written, so it is no
+ * part of that run.
  */
 const KEPT_LABELS: readonly { rule: string; screens: RegExp; names: RegExp; reason: string }[] = [
   {
     rule: 'label-content-name-mismatch',
     screens: /./,
-    names: /^(Chats|Stories)(, \d+ (unread messages|new))+$/,
-    reason: 'a tab is named by its section and its counts in words; the badge shows the digits',
+    names: /^Chat with /,
+    reason:
+      'a conversation row is named by the person and its counts; its preview line shows beside the name, which speech input says to reach it',
   },
   {
     rule: 'label-content-name-mismatch',
     screens: /./,
-    names: /^(Chat with |View profile for |Rank \d+, )/,
+    names: /^(View profile for |Rank \d+, )/,
     reason:
-      'a person row (chat, search result, ranking place) is named as its screen says; the avatar’s initials, the preview, the time and the count show beside',
+      'a search result or ranking place shows the name in its label, with the handle (and the score) on lines beside it',
   },
   {
     rule: 'label-content-name-mismatch',
-    screens: /^friends list/,
-    names: /./,
-    reason: 'a friend row is named by the person; the avatar’s initials show beside',
+    screens: /./,
+    names: /, (Photo|Video), (new|viewed)$/,
+    reason: 'a story row shows exactly the words of its label, on three lines that axe glues together',
   },
   {
     rule: 'label-content-name-mismatch',
     screens:
       /^(chat thread|sheet: (message actions|edit message|attachments|stickers|manage conversation|block friend|report))/,
     names: /./,
-    reason: 'a message bubble is named by its content; its time and the message it answers show beside',
+    reason:
+      'a bubble is named by its own message (a gift’s by its name), which it shows; the message it answers and a gift’s line show beside it',
   },
   {
     rule: 'label-content-name-mismatch',
     screens: /^account/,
     names: /^Sign out ./,
-    reason: 'a device’s “Revoke” button is named “Sign out” and the device, which says what it does',
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    screens: /^stor(y|ies)/,
-    names: /, (Photo|Video), (new|viewed)$/,
-    reason: 'a story row is named by its poster, type and state; the initials, time and pill show beside',
+    reason:
+      'a device’s “Revoke” button is named “Sign out” and the device, as specified: speech input reaches it by that name, not by “Revoke”',
   },
 ];
 
@@ -290,6 +295,12 @@ async function findings(page: Page, screen: string): Promise<Finding[]> {
   // Let fades and the first refresh settle, so colours are read as they stay.
   await page.waitForTimeout(400);
   const result = await new AxeBuilder({ page }).analyze();
+  const ran = [...result.violations, ...result.passes, ...result.incomplete, ...result.inapplicable];
+  for (const rule of RULES_ON)
+    assert.ok(
+      ran.some((entry) => entry.id === rule),
+      `${rule} did not run`,
+    );
   const out: Finding[] = [];
   for (const violation of result.violations) {
     const nodes = violation.nodes.filter((node) => !kept(violation.id, screen, node.html));

@@ -43,6 +43,32 @@ describe('states reach the page', () => {
   });
 });
 
+describe('what only decorates', () => {
+  test('an avatar’s initials and a message’s time are drawn, hidden from reading and outside the row’s text', async () => {
+    const page = await road.signedInPage('ada', SCREEN);
+    await page.getByRole('tab', { name: /^Chats/ }).click();
+    const row = page.getByRole('button', { name: /^Chat with Ben/ });
+    await row.waitFor(SOON);
+    const initials = row.locator('[data-decoration="BE"]');
+    const drawn = await initials.evaluate((element) => ({
+      content: getComputedStyle(element, '::before').content,
+      hidden: element.closest('[aria-hidden="true"]') !== null,
+      width: element.getBoundingClientRect().width,
+    }));
+    assert.deepEqual({ ...drawn, width: drawn.width > 4 }, { content: '"BE"', hidden: true, width: true });
+    assert.doesNotMatch(await row.innerText(), /\bBE\b/);
+
+    await row.click();
+    const time = page.locator('[data-decoration$="M"]').first();
+    await time.waitFor(SOON);
+    assert.match(
+      await time.evaluate((element) => getComputedStyle(element, '::before').content),
+      /^"\d{1,2}:\d{2}/,
+    );
+    await page.context().close();
+  });
+});
+
 describe('the browser Back button', () => {
   test('Profile → Privacy → Back → Profile → Back → Camera, the address following', async () => {
     const page = await road.signedInPage('cleo', SCREEN);
