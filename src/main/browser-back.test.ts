@@ -163,6 +163,19 @@ describe('the browser Forward button', () => {
     bridge.stop();
   });
 
+  test('leaving a chat for another view is one move: one entry, one Back', () => {
+    const { history, back, bridge } = start();
+    showView('friends');
+    openChat(BEN);
+    const inChat = history.index;
+    showView('stories');
+    expect(history.index).toBe(inChat + 1);
+    back();
+    expect(getMain().route.view).toBe('camera');
+    expect(history.index).toBe(inChat);
+    bridge.stop();
+  });
+
   test('opened on an entry of its own (a reload), Back leaves past every entry of ours below', () => {
     const { history, back, bridge } = start('camera', 3);
     back();

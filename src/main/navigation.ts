@@ -27,14 +27,15 @@ export function showView(view: ViewKey, returnPoint?: ReturnPoint | null): void 
     patch.walletReturn = { view: current, chat: chatBefore };
   }
   if (view === 'notifications' && current !== 'notifications') patch.notificationSettings = null;
-  setMain(patch);
   // The chat closes, so the address no longer names it.
-  writeParams({ view, chatsPanel: 'friends', groupView: '', groupId: '', groupCode: '', chat: '' });
+  writeParams({ view, chatsPanel: 'friends', groupView: '', groupId: '', groupCode: '', chat: '' }, patch);
 }
 
 export function showGroups(groupView: GroupView, groupId = ''): void {
-  setMain({ errorMessage: '', openChat: null });
-  writeParams({ view: 'friends', chatsPanel: 'groups', groupView, groupId, groupCode: '', chat: '' });
+  writeParams(
+    { view: 'friends', chatsPanel: 'groups', groupView, groupId, groupCode: '', chat: '' },
+    { errorMessage: '', openChat: null },
+  );
 }
 
 type LayerCloser = () => void;

@@ -1,5 +1,5 @@
 import { mergeParams, type NavigationParams, type RawParams, readParams } from './params';
-import { getMain, setMain } from './store';
+import { getMain, setMain, type MainState } from './store';
 
 /** Where parameter writes go; the router in the app, a recorder in tests. */
 export type Navigator = { setParams(patch: NavigationParams): void };
@@ -12,9 +12,12 @@ export function setNavigator(next: Navigator | null): void {
   navigator = next ?? detached;
 }
 
-/** Writes by merging: only the named parameters change; the reading follows at once. */
-export function writeParams(patch: NavigationParams): void {
-  setMain({ route: mergeParams(getMain().route, patch) });
+/**
+ * Writes by merging: only the named parameters change; the reading follows at once, in one store
+ * write with the fields given beside it, so that a move is one change (and one history entry).
+ */
+export function writeParams(patch: NavigationParams, alongside: Partial<MainState> = {}): void {
+  setMain({ ...alongside, route: mergeParams(getMain().route, patch) });
   navigator.setParams(patch);
 }
 
