@@ -303,7 +303,8 @@ test('a user under faults: nothing lost, nothing sent twice, every failure a sen
     .getByText('Could not connect to corvella. Check that its API is running.', { exact: true })
     .waitFor({ timeout: STEP_MS });
   await page.getByRole('button', { name: 'Try again', exact: true }).click();
-  await page.getByRole('tablist', { name: 'Main navigation' }).waitFor({ timeout: STEP_MS });
+  // Back in the chat that was open when the page reloaded.
+  await page.getByRole('button', { name: 'View profile for Ben', exact: true }).waitFor({ timeout: STEP_MS });
 
   // One 401 signs out once: the signed-out screen with the sentence, and nothing more asked with that token.
   const token = proxy.exchanges.find((e) => e.authorization?.startsWith('Bearer '))?.authorization;
