@@ -1,6 +1,6 @@
 import { BEN, CLEO, DANI } from '../../test/kit';
 import { ME } from '../../test/fixtures/main';
-import type { FriendRecord } from '../people';
+import type { FriendRecord } from '../service/records';
 import { watchChatAddress } from './chat-address';
 import { showView } from './navigation';
 import { setNavigator } from './navigator';

@@ -1,4 +1,3 @@
-import { acceptedFriends } from '../people';
 import { writeParams } from './navigator';
 import { getMain, mainStore, openChat, type MainState } from './store';
 
@@ -28,7 +27,7 @@ export function watchChatAddress(): () => void {
       writeParams({ chat: '' });
       return;
     }
-    const friend = acceptedFriends(state.friends).find((candidate) => candidate.id === wanted);
+    const friend = state.friends.find((candidate) => candidate.accepted && candidate.id === wanted);
     if (friend) {
       opening = true;
       try {
