@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import { HttpError } from '../context';
+import { addColumnIfMissing } from '../db/open';
 import { isId, personFields, type PersonFields, type UserRow } from '../db/people';
 
 export type GroupRole = 'owner' | 'admin' | 'member';
@@ -84,6 +85,13 @@ export function migrateGroups(db: Database.Database): void {
       coins INTEGER NOT NULL,
       PRIMARY KEY (message_id, user_id)
     ) WITHOUT ROWID;
+    -- The last handover of each group, so that its repeat by the former owner changes nothing.
+    CREATE TABLE IF NOT EXISTS group_handovers (
+      group_id TEXT PRIMARY KEY REFERENCES groups(id) ON DELETE CASCADE,
+      from_id TEXT NOT NULL,
+      to_id TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
     -- The first answer of each keyed write, so an identical retry changes nothing.
     CREATE TABLE IF NOT EXISTS group_operations (
       group_id TEXT NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
@@ -95,6 +103,9 @@ export function migrateGroups(db: Database.Database): void {
       PRIMARY KEY (group_id, user_id, operation)
     ) WITHOUT ROWID;
   `);
+  // When a link was revoked: its code is then refused with its own sentence until it would have expired.
+  addColumnIfMissing(db, 'group_links', 'revoked', 'INTEGER');
+  db.exec('CREATE INDEX IF NOT EXISTS group_links_group ON group_links (group_id)');
 }
 
 export function findGroup(db: Database.Database, id: string): GroupRow | undefined {

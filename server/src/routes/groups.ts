@@ -5,6 +5,7 @@ import { pathId, queryText, readBody } from '../content/schema';
 import { HttpError, type ServiceModule } from '../context';
 import { findUser, findUserByName, isBlockedEitherWay } from '../db/people';
 import { UNSAFE_NAME, unsafeInName } from '../http/text';
+import { registerGroupMembers } from './groups-members';
 import { registerGroupMessages } from './groups-messages';
 import {
   addMember,
@@ -29,6 +30,7 @@ const CODE = /^[A-Za-z0-9_-]{32}$/;
 const NAME_SENTENCE = 'Give the group a name of 3 to 48 characters.';
 const NO_USER = 'No user with that username.';
 const LINK_INVALID = 'This invitation link is not valid or has expired.';
+export const LINK_REVOKED = 'This invitation link is no longer valid.';
 
 function groupName(raw: string): string {
   const name = raw.trim();
@@ -37,12 +39,16 @@ function groupName(raw: string): string {
   return name;
 }
 
-/** The group a link code opens, while the link is younger than seven days. */
+/**
+ * The group a link code opens, while the link is younger than seven days. A revoked code is refused
+ * with its own sentence (404) until it would have expired; after that it is unknown like any other.
+ */
 function groupOfCode(db: import('better-sqlite3').Database, code: string, now: number): string | undefined {
   if (!CODE.test(code)) return undefined;
   const row = db
-    .prepare('SELECT group_id FROM group_links WHERE code_hash = ? AND expires > ?')
-    .get(hashSecret(code), now) as { group_id: string } | undefined;
+    .prepare('SELECT group_id, revoked FROM group_links WHERE code_hash = ? AND expires > ?')
+    .get(hashSecret(code), now) as { group_id: string; revoked: number | null } | undefined;
+  if (row && row.revoked !== null) throw new HttpError(404, LINK_REVOKED);
   return row?.group_id;
 }
 
@@ -318,6 +324,7 @@ export const groupsModule: ServiceModule = {
       return { ok: true };
     });
 
+    registerGroupMembers(app, context);
     registerGroupMessages(app, context);
   },
 };
