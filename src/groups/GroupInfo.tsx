@@ -1,13 +1,24 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 
 import { pickAvatarPhoto } from '../account';
-import { showGroups } from '../main';
+import { showGroups, useMain } from '../main';
 import { PersonAvatar, personLabel } from '../people';
 import { Banner, Button, Field, Group, GroupRow, SectionHeader, useTheme } from '../ui';
 import { GroupAvatar } from './GroupAvatar';
+import { GroupConfirmSheet } from './GroupConfirmSheet';
 import { GroupHeader } from './GroupHeader';
 import { copyLink, shareLink } from './invite-link';
+import {
+  actionButton,
+  actionDone,
+  leaveConfirmation,
+  LINK_REVOKED_INFO,
+  memberActions,
+  memberConfirmation,
+  type ConfirmedAction,
+  type MemberAction,
+} from './membership';
 import {
   canSave,
   detailsBody,
@@ -18,8 +29,20 @@ import {
   type PendingChanges,
 } from './pending-changes';
 import { canManage, inviteMessage, roleLabel, roleLine } from './rules';
-import { answerRequest, createLink, groupInviteUrl, inviteUser, promote, saveDetails } from './service';
-import type { GroupDetails, GroupMember, GroupPerson } from './types';
+import {
+  answerRequest,
+  createLink,
+  demote,
+  groupInviteUrl,
+  handOver,
+  inviteUser,
+  leaveGroup,
+  promote,
+  removeMember,
+  revokeLinks,
+  saveDetails,
+} from './service';
+import type { GroupDetails, GroupMember, GroupPerson, GroupRole } from './types';
 import { useGroupAction } from './use-group-action';
 
 type Props = {
@@ -29,42 +52,53 @@ type Props = {
   onPerson: (personId: string) => void;
 };
 
+type Sheet = { kind: 'leave' } | { kind: ConfirmedAction; member: GroupMember };
+
 const MemberRow = memo(function MemberRow({
   member,
-  promotable,
+  viewerRole,
+  viewerId,
   working,
   onPerson,
-  onPromote,
+  onAction,
 }: {
   member: GroupMember;
-  promotable: boolean;
+  viewerRole: GroupRole;
+  viewerId: string;
   working: boolean;
   onPerson: (id: string) => void;
-  onPromote: (member: GroupMember) => void;
+  onAction: (action: MemberAction, member: GroupMember) => void;
 }) {
   const { s } = useTheme();
-  const label = personLabel(member);
-  // The button sits beside the row, not inside it: one control must not hold another.
+  const actions = memberActions(viewerRole, viewerId, member);
+  // The buttons sit under the row, not inside it: one control must not hold another.
   return (
-    <View style={s.inline}>
-      <View style={s.flex}>
-        <GroupRow
-          leading={<PersonAvatar person={member} size={40} />}
-          label={label}
-          detail={roleLabel(member.role)}
-          chevron={false}
-          onPress={() => onPerson(member.id)}
-        />
-      </View>
-      {promotable ? (
-        <Button
-          label="Make admin"
-          compact
-          secondary
-          disabled={working}
-          accessibilityLabel={`Make ${label} an admin`}
-          onPress={() => onPromote(member)}
-        />
+    <View>
+      <GroupRow
+        leading={<PersonAvatar person={member} size={40} />}
+        label={personLabel(member)}
+        detail={roleLabel(member.role)}
+        chevron={false}
+        onPress={() => onPerson(member.id)}
+      />
+      {actions.length > 0 ? (
+        <View style={[s.wrap, s.section]}>
+          {actions.map((action) => {
+            const button = actionButton(action, member);
+            return (
+              <Button
+                key={action}
+                label={button.label}
+                accessibilityLabel={button.accessibilityLabel}
+                compact
+                secondary={!button.destructive}
+                destructive={button.destructive}
+                disabled={working}
+                onPress={() => onAction(action, member)}
+              />
+            );
+          })}
+        </View>
       ) : null}
     </View>
   );
@@ -74,12 +108,13 @@ const MemberRow = memo(function MemberRow({
 export function GroupInfo({ token, group, reload, onPerson }: Props) {
   const { s } = useTheme();
   const { act, working, error, clearError } = useGroupAction();
+  const userId = useMain((state) => state.user?.id ?? '');
+  const [sheet, setSheet] = useState<Sheet | null>(null);
   const [pending, setPending] = useState<PendingChanges | null>(null);
   const [username, setUsername] = useState('');
   const [link, setLink] = useState('');
   const [info, setInfo] = useState('');
   const manager = canManage(group.role);
-  const owner = group.role === 'owner';
 
   const save = () =>
     void act(async () => {
@@ -121,11 +156,51 @@ export function GroupInfo({ token, group, reload, onPerson }: Props) {
       await answerRequest(token, group.id, person.id, accept);
       reload();
     });
-  const makeAdmin = (member: GroupMember) =>
+  const revoke = () =>
     void act(async () => {
-      await promote(token, group.id, member.id);
+      await revokeLinks(token, group.id);
+      setLink('');
+      setInfo(LINK_REVOKED_INFO);
+    });
+  const onAction = useCallback(
+    (action: MemberAction, member: GroupMember) => {
+      if (action !== 'promote') {
+        clearError();
+        setSheet({ kind: action, member });
+        return;
+      }
+      void act(async () => {
+        await promote(token, group.id, member.id);
+        reload();
+      });
+    },
+    [act, clearError, token, group.id, reload],
+  );
+  const confirmSheet = () =>
+    void act(async () => {
+      if (!sheet) return;
+      if (sheet.kind === 'leave') {
+        await leaveGroup(token, group.id);
+        // Out of the room at once; the list loads afresh without the group.
+        showGroups('list');
+        return;
+      }
+      const { kind, member } = sheet;
+      const run = { remove: removeMember, demote, handover: handOver }[kind];
+      await run(token, group.id, member.id);
+      setSheet(null);
+      setInfo(actionDone(kind, member));
       reload();
     });
+  const cancelSheet = () => {
+    setSheet(null);
+    clearError();
+  };
+  const confirmation = !sheet
+    ? null
+    : sheet.kind === 'leave'
+      ? leaveConfirmation(group, userId)
+      : memberConfirmation(sheet.kind, sheet.member);
 
   const editing = manager && pending !== null;
   return (
@@ -243,9 +318,10 @@ export function GroupInfo({ token, group, reload, onPerson }: Props) {
                       selectTextOnFocus
                       style={s.input}
                     />
-                    <View style={s.inline}>
+                    <View style={s.wrap}>
                       <Button label="Copy link" icon="content-copy" compact secondary onPress={copy} />
                       <Button label="Share link" icon="share-variant-outline" compact onPress={share} />
+                      <Button label="Revoke link" compact destructive disabled={working} onPress={revoke} />
                     </View>
                   </View>
                 </Group>
@@ -286,15 +362,33 @@ export function GroupInfo({ token, group, reload, onPerson }: Props) {
               <MemberRow
                 key={member.id}
                 member={member}
-                promotable={owner && member.role === 'member'}
+                viewerRole={group.role}
+                viewerId={userId}
                 working={working}
                 onPerson={onPerson}
-                onPromote={makeAdmin}
+                onAction={onAction}
               />
             ))}
           </Group>
+          <Button
+            label="Leave group"
+            icon="logout"
+            destructive
+            disabled={working}
+            onPress={() => {
+              clearError();
+              setSheet({ kind: 'leave' });
+            }}
+          />
         </View>
       </ScrollView>
+      <GroupConfirmSheet
+        confirmation={confirmation}
+        working={working}
+        error={sheet ? error : ''}
+        onConfirm={confirmSheet}
+        onCancel={cancelSheet}
+      />
     </View>
   );
 }

@@ -61,6 +61,6 @@ export function GroupRoom({ token, groupId, view }: Props) {
         </View>
       );
     default:
-      return <GroupThread token={token} group={details} />;
+      return <GroupThread token={token} group={details} onGone={query.reload} />;
   }
 }

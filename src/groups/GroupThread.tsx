@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { closeOverlay, openOverlay, overlayInFront, showGroups, useMain } from '../main';
@@ -30,8 +30,15 @@ const GROUP_FILE = 'group-file';
 
 const keyOf = (message: GroupMessage) => message.id;
 
+type Props = {
+  token: string;
+  group: GroupDetails;
+  /** The thread answered 404: the group is gone or the user was removed, so the room looks again. */
+  onGone?: () => void;
+};
+
 /** The group's chat: the latest page polled, older pages on request, and the composer. */
-export function GroupThread({ token, group }: { token: string; group: GroupDetails }) {
+export function GroupThread({ token, group, onGone }: Props) {
   const { s, colors } = useTheme();
   const userId = useMain((state) => state.user?.id ?? '');
   const thread = useGroupQuery<GroupPage>(messagesPath(group.id), token, THREAD_PERIOD);
@@ -51,7 +58,11 @@ export function GroupThread({ token, group }: { token: string; group: GroupDetai
   const [keyed] = useState(createKeyedSend);
   const list = useRef<FlashListRef<GroupMessage>>(null);
   const scrolledFor = useRef<string | null>(null);
-  const { reload } = thread;
+  const { reload, gone } = thread;
+
+  useEffect(() => {
+    if (gone) onGone?.();
+  }, [gone, onGone]);
 
   const latest = thread.data;
   const messages = useMemo(

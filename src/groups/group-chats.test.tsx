@@ -1,10 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeApi, ME } from '../../test/kit';
+import { fakeApi, flush, ME } from '../../test/kit';
 import { recordNavigation } from '../../test/fixtures/main';
 import { readParams } from '../main/params';
 import { getMain, resetMainStoreForTests, setMain } from '../main/store';
 import { api } from '../service/api';
+import { ApiError } from '../service/api-error';
 import { ChatTabs } from './ChatTabs';
 import { GroupChats } from './GroupChats';
 
@@ -50,5 +51,41 @@ describe('the group screen chosen by the parameters', () => {
     render(<GroupChats token="t" />);
     if (heading) expect(screen.getByRole('header', { name: heading })).toBeTruthy();
     else expect(screen.getByRole('button', { name: 'Find a group' })).toBeTruthy();
+  });
+});
+
+describe('a room whose group went away', () => {
+  it('a removed member in the chat falls back to "Group" with the message and "Retry"', async () => {
+    const service = fakeApi();
+    mockedApi.mockImplementation(service.api);
+    const details = { id: 'g-1', name: 'Book club', role: 'member', members: [], requests: [] };
+    let removed = false;
+    service.on('/groups/g-1', () =>
+      removed ? new ApiError('This group is no longer available.', 404) : details,
+    );
+    service.on('/groups/g-1/messages', () =>
+      removed ? new ApiError('This group is no longer available.', 404) : { messages: [] },
+    );
+    setMain({
+      route: readParams({ view: 'friends', chatsPanel: 'groups', groupView: 'chat', groupId: 'g-1' }),
+    });
+    jest.useFakeTimers();
+    try {
+      render(<GroupChats token="t" />);
+      await act(() => flush());
+      expect(screen.getByRole('header', { name: 'Book club' })).toBeTruthy();
+      removed = true;
+      await act(async () => {
+        jest.advanceTimersByTime(3000);
+        await flush();
+      });
+      await act(() => flush());
+      expect(screen.getByRole('header', { name: 'Group' })).toBeTruthy();
+      expect(screen.getByText('This group is no longer available.')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+      expect(service.paths('/groups/g-1')).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

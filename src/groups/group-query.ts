@@ -2,8 +2,8 @@ import { statusOf, messageOf } from '../service/api-error';
 import { createPoll, type Clock, type Poll } from '../service/poll';
 import type { AppStateSource } from '../platform/app-state';
 
-/** The last outcome of a query, tied to the path it was loaded for. */
-export type QueryOutcome<T> = { path: string; data?: T; error?: string };
+/** The last outcome of a query, tied to the path it was loaded for; `gone` after a 404. */
+export type QueryOutcome<T> = { path: string; data?: T; error?: string; gone?: true };
 
 /**
  * A success replaces everything and the error goes. An answer equal to the data held for the same
@@ -23,8 +23,10 @@ export function succeeded<T>(previous: QueryOutcome<T> | null, path: string, dat
  * failure is not a 404 (the thing is gone, so what was shown must go too).
  */
 export function failed<T>(previous: QueryOutcome<T> | null, path: string, error: unknown): QueryOutcome<T> {
-  const keep = previous?.path === path && previous.data !== undefined && statusOf(error) !== 404;
-  return keep ? { path, data: previous.data, error: messageOf(error) } : { path, error: messageOf(error) };
+  const gone = statusOf(error) === 404;
+  if (previous?.path === path && previous.data !== undefined && !gone)
+    return { path, data: previous.data, error: messageOf(error) };
+  return gone ? { path, error: messageOf(error), gone } : { path, error: messageOf(error) };
 }
 
 export type GroupQueryOptions<T> = {

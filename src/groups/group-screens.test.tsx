@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { fakeApi, flush, ME, type FakeApi } from '../../test/kit';
 import { recordNavigation } from '../../test/fixtures/main';
@@ -103,6 +103,107 @@ describe('group information', () => {
     await settleAll();
     expect(screen.getByText('This person is already a member.')).toBeTruthy();
     expect(field.props.value).toBe('');
+  });
+});
+
+describe('leaving and managing members', () => {
+  const info = (details: GroupDetails, reload = jest.fn()) =>
+    render(<GroupInfo token="t" group={details} reload={reload} onPerson={jest.fn()} />);
+  /** The confirmation sheet's own button, not the row's or the screen's of the same name. */
+  const inSheet = (name: string) =>
+    within(screen.getByTestId('group-confirm-sheet')).getByRole('button', { name });
+
+  it('a member confirms leaving and lands in the list', async () => {
+    service.on(`/groups/${GID}/leave`, { ok: true });
+    info(group('member'));
+    fireEvent.press(screen.getByRole('button', { name: 'Leave group' }));
+    expect(screen.getByRole('header', { name: 'Leave Book club?' })).toBeTruthy();
+    expect(
+      screen.getByText('You will stop receiving its messages. Your earlier messages stay.'),
+    ).toBeTruthy();
+    fireEvent.press(inSheet('Leave group'));
+    await settleAll();
+    expect(service.paths(`/groups/${GID}/leave`)).toHaveLength(1);
+    expect(getMain().route).toMatchObject({ chatsPanel: 'groups', groupView: 'list' });
+  });
+
+  it('the owner with others is sent to hand over first; alone, the sheet deletes the group', () => {
+    const view = info(group('owner'));
+    fireEvent.press(screen.getByRole('button', { name: 'Leave group' }));
+    expect(screen.getByText('Make someone else the owner first.')).toBeTruthy();
+    // The sheet offers no leave.
+    expect(
+      within(screen.getByTestId('group-confirm-sheet')).queryByRole('button', { name: 'Leave group' }),
+    ).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Make someone else the owner first.')).toBeNull();
+
+    const alone = { ...group('owner'), members: [member(ME.id, 'owner', 'Ada')] };
+    view.rerender(<GroupInfo token="t" group={alone} reload={jest.fn()} onPerson={jest.fn()} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Leave group' }));
+    expect(inSheet('Delete group')).toBeTruthy();
+    expect(
+      screen.getByText('You are its last member, so the group and its messages will be deleted.'),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('group-confirm-sheet')).queryByRole('button', { name: 'Leave group' }),
+    ).toBeNull();
+  });
+
+  it('an admin removes a member behind a sheet naming them; a refusal stays in the sheet', async () => {
+    const reload = jest.fn();
+    service.on(`/groups/${GID}/remove`, new ApiError('Admins can remove members only. Ask the owner.', 403));
+    info(group('admin'), reload);
+    // Admins act on members only, never on the owner, another admin or themselves.
+    expect(screen.queryAllByRole('button', { name: /^Remove .* from group$/ })).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: /^Make .* the owner$/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Cleo from group' }));
+    expect(screen.getByRole('header', { name: 'Remove Cleo from the group?' })).toBeTruthy();
+    fireEvent.press(inSheet('Remove from group'));
+    await settleAll();
+    expect(screen.getAllByText('Admins can remove members only. Ask the owner.').length).toBeGreaterThan(0);
+    expect(screen.getByRole('header', { name: 'Remove Cleo from the group?' })).toBeTruthy();
+
+    service.on(`/groups/${GID}/remove`, { ok: true });
+    fireEvent.press(inSheet('Remove from group'));
+    await settleAll();
+    expect(service.calls.filter((call) => call.path.endsWith('/remove')).map((call) => call.body)).toEqual([
+      { id: 'cleo-id' },
+      { id: 'cleo-id' },
+    ]);
+    expect(screen.queryByRole('header', { name: 'Remove Cleo from the group?' })).toBeNull();
+    expect(screen.getByText('Cleo was removed from the group.')).toBeTruthy();
+    expect(reload).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Remove Ben as admin', 'Remove admin', 'demote', 'ben-id', 'Ben is now a member.'],
+    ['Make Cleo the owner', 'Make owner', 'handover', 'cleo-id', 'Cleo is now the owner.'],
+  ])('the owner: "%s" after confirming', async (button, confirm, route, id, said) => {
+    service.on(`/groups/${GID}/${route}`, { ok: true });
+    info(group('owner'));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(service.calls.filter((call) => call.body !== undefined)).toEqual([]);
+    fireEvent.press(inSheet(confirm));
+    await settleAll();
+    expect(service.calls.find((call) => call.path.endsWith(`/${route}`))?.body).toEqual({ id });
+    expect(screen.getByText(said)).toBeTruthy();
+  });
+
+  it('revoking the shown link removes it and says a new one can be made', async () => {
+    service.on(`/groups/${GID}/link`, { code: CODE });
+    service.on(`/groups/${GID}/link/revoke`, { ok: true });
+    info(group('admin'));
+    fireEvent.press(screen.getByRole('button', { name: 'Create invitation link' }));
+    await settleAll();
+    fireEvent.press(screen.getByRole('button', { name: 'Revoke link' }));
+    await settleAll();
+    expect(service.paths(`/groups/${GID}/link/revoke`)).toHaveLength(1);
+    expect(screen.queryByLabelText('Invitation link')).toBeNull();
+    expect(
+      screen.getByText('Invitation link revoked. Create a new link to invite people again.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Create invitation link' })).toBeEnabled();
   });
 });
 
@@ -250,6 +351,14 @@ describe('group thread', () => {
     await settleAll();
     expect(screen.getByText('Start the group chat')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Load older messages' })).toBeNull();
+  });
+
+  it('a 404 of the thread asks the room to look again, once', async () => {
+    service.on(`/groups/${GID}/messages`, new ApiError('This group is no longer available.', 404));
+    const onGone = jest.fn();
+    render(<GroupThread token="t" group={group('member')} onGone={onGone} />);
+    await settleAll();
+    expect(onGone).toHaveBeenCalledTimes(1);
   });
 
   it('a failed send keeps the text, and the identical retry carries the same operation', async () => {

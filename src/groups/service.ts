@@ -57,6 +57,27 @@ export function promote(token: string, id: string, personId: string) {
   return api(`${groupPath(id)}/promote`, token, { id: personId });
 }
 
+export function leaveGroup(token: string, id: string) {
+  return api(`${groupPath(id)}/leave`, token, {});
+}
+
+export function removeMember(token: string, id: string, personId: string) {
+  return api(`${groupPath(id)}/remove`, token, { id: personId });
+}
+
+export function demote(token: string, id: string, personId: string) {
+  return api(`${groupPath(id)}/demote`, token, { id: personId });
+}
+
+export function handOver(token: string, id: string, personId: string) {
+  return api(`${groupPath(id)}/handover`, token, { id: personId });
+}
+
+/** Revokes every live invitation link of the group. */
+export function revokeLinks(token: string, id: string) {
+  return api(`${groupPath(id)}/link/revoke`, token, {});
+}
+
 export function postGroupMessage<T = unknown>(token: string, id: string, body: Record<string, unknown>) {
   return api<T>(`${groupPath(id)}/messages`, token, body);
 }

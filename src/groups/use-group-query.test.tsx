@@ -85,13 +85,18 @@ describe('useGroupQuery', () => {
     await settle(0, 'one');
     await advance(3000);
     await settle(1, new ApiError('Service busy.', 500), true);
-    expect([hook.result.current.data, hook.result.current.error]).toEqual(['one', 'Service busy.']);
+    expect(hook.result.current).toMatchObject({ data: 'one', error: 'Service busy.', gone: false });
     await advance(3000);
     await settle(2, new ApiError('This group is no longer available.', 404), true);
-    expect([hook.result.current.data, hook.result.current.error]).toEqual([
-      undefined,
-      'This group is no longer available.',
-    ]);
+    expect(hook.result.current).toMatchObject({
+      data: undefined,
+      error: 'This group is no longer available.',
+      gone: true,
+    });
+    // A later answer brings the group back and it is no longer gone.
+    await advance(3000);
+    await settle(3, 'back');
+    expect(hook.result.current).toMatchObject({ data: 'back', error: undefined, gone: false });
   });
 
   it('ties outcomes to their path: a late answer of the old path is dropped', async () => {

@@ -5,7 +5,8 @@ import type { Clock } from '../service/poll';
 import { createGroupQuery, type GroupQuery, type QueryOutcome } from './group-query';
 import { loadGroupPath } from './service';
 
-export type GroupQueryState<T> = { data?: T; error?: string; reload: () => void };
+/** `gone`: the last load answered 404 (the group is gone, or the user is no longer in it). */
+export type GroupQueryState<T> = { data?: T; error?: string; gone: boolean; reload: () => void };
 
 export type GroupQueryDeps = {
   load?: (path: string, token: string) => Promise<unknown>;
@@ -51,5 +52,5 @@ export function useGroupQuery<T>(
 
   const reload = useCallback(() => query.current?.reload(), []);
   const current = path && outcome?.path === path ? outcome : null;
-  return { data: current?.data, error: current?.error, reload };
+  return { data: current?.data, error: current?.error, gone: current?.gone === true, reload };
 }
