@@ -30,7 +30,7 @@ export function GroupConfirmSheet({ confirmation, working, error, onConfirm, onC
       <View style={s.overlay}>
         <Pressable style={fill} accessibilityRole="button" accessibilityLabel="Close" onPress={cancel} />
         <View style={s.sheetWrap}>
-          <View style={s.sheet} role="dialog" aria-label={confirmation.title} testID="group-confirm-sheet">
+          <View style={s.sheet} testID="group-confirm-sheet">
             <View style={s.sheetHandle} />
             <Text style={s.sheetTitle} accessibilityRole="header">
               {confirmation.title}

@@ -1,10 +1,10 @@
 import { memo, useCallback, useState } from 'react';
-import { ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pickAvatarPhoto } from '../account';
 import { showGroups, useMain } from '../main';
 import { PersonAvatar, personLabel } from '../people';
-import { Banner, Button, Field, Group, GroupRow, SectionHeader, useTheme } from '../ui';
+import { Banner, Button, Field, Group, GroupRow, SectionHeader, space, useTheme } from '../ui';
 import { GroupAvatar } from './GroupAvatar';
 import { GroupConfirmSheet } from './GroupConfirmSheet';
 import { GroupHeader } from './GroupHeader';
@@ -52,6 +52,19 @@ type Props = {
   onPerson: (personId: string) => void;
 };
 
+const AVATAR = 40;
+// The row's buttons line up under the person's name, past the avatar.
+const layout = StyleSheet.create({
+  rowActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: space.xs,
+    paddingLeft: space.md + AVATAR + space.sm,
+    paddingRight: space.md,
+    paddingBottom: space.sm,
+  },
+});
+
 type Sheet = { kind: 'leave' } | { kind: ConfirmedAction; member: GroupMember };
 
 const MemberRow = memo(function MemberRow({
@@ -69,20 +82,19 @@ const MemberRow = memo(function MemberRow({
   onPerson: (id: string) => void;
   onAction: (action: MemberAction, member: GroupMember) => void;
 }) {
-  const { s } = useTheme();
   const actions = memberActions(viewerRole, viewerId, member);
   // The buttons sit under the row, not inside it: one control must not hold another.
   return (
     <View>
       <GroupRow
-        leading={<PersonAvatar person={member} size={40} />}
+        leading={<PersonAvatar person={member} size={AVATAR} />}
         label={personLabel(member)}
         detail={roleLabel(member.role)}
         chevron={false}
         onPress={() => onPerson(member.id)}
       />
       {actions.length > 0 ? (
-        <View style={[s.wrap, s.section]}>
+        <View style={layout.rowActions}>
           {actions.map((action) => {
             const button = actionButton(action, member);
             return (
