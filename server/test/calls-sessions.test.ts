@@ -148,3 +148,43 @@ describe('call signalling input', () => {
     expect(answer.body.error).toMatch(/nested too deeply/);
   });
 });
+
+describe('joining again from the session that carries the call', () => {
+  const personOf = (answer: { body: any }, who: Person) =>
+    answer.body.call.people.find((person: { id: string }) => person.id === who.id);
+
+  test('keeps the person in, counts the join and drops what was signalled to and by them', async () => {
+    const id = await inCall(ada, [ben]);
+    expect(personOf(await poll(ben, id), ada)).toMatchObject({ joined: true, joins: 1 });
+    await f.call(ada, 'POST', '/calls/microphone', { id, muted: true });
+    await f.call(ada, 'POST', '/calls/camera', { id, on: false });
+    await signal(ben, id, ada.id);
+    await signal(ada, id, ben.id);
+
+    const again = await respond(ada, id, 'join');
+    expect(again.status).toBe(200);
+    expect(again.body.signals).toEqual([]);
+    const seen = await poll(ben, id);
+    expect(seen.body.signals).toEqual([]);
+    expect(personOf(seen, ada)).toMatchObject({ joined: true, joins: 2, muted: false, camera: true });
+    expect(personOf(seen, ben)).toMatchObject({ joins: 1 });
+  });
+
+  test('another session of the account still cannot join it', async () => {
+    const id = await inCall(ada, [ben]);
+    expect((await respond(secondDevice(ada), id, 'join')).status).toBe(409);
+    expect(personOf(await poll(ben, id), ada)).toMatchObject({ joins: 1 });
+  });
+});
+
+describe('the camera flag', () => {
+  test('is reported to the others, and only by the session that carries the call', async () => {
+    const id = await inCall(ada, [ben]);
+    const camera = (who: Person, on: boolean) => f.call(who, 'POST', '/calls/camera', { id, on });
+    expect((await poll(ben, id)).body.call.people[0]).toMatchObject({ id: ada.id, camera: true });
+    expect((await camera(ada, false)).status).toBe(200);
+    expect((await poll(ben, id)).body.call.people[0]).toMatchObject({ id: ada.id, camera: false });
+    expect((await camera(secondDevice(ada), true)).status).toBe(409);
+    expect((await f.call(ada, 'POST', '/calls/camera', { id, on: 'yes' })).status).toBe(400);
+  });
+});

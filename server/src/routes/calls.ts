@@ -22,7 +22,14 @@ const BLOCKED_PERSON = 'You cannot call this person.';
 type PersonState = 'ringing' | 'joined' | 'left';
 
 type CallRow = { id: string; mode: 'audio' | 'video'; caller: string; created: number; ended: number | null };
-type PersonRow = { user_id: string; state: PersonState; muted: number; invited: number };
+type PersonRow = {
+  user_id: string;
+  state: PersonState;
+  muted: number;
+  camera: number;
+  joins: number;
+  invited: number;
+};
 type SignalRow = { id: number; from_user: string; type: string; data: string };
 
 function migrateCalls(db: Database.Database): void {
@@ -55,6 +62,9 @@ function migrateCalls(db: Database.Database): void {
   `);
   // The session that carries a joined call (null for calls joined before sessions were recorded).
   addColumnIfMissing(db, 'call_people', 'session_id', 'TEXT');
+  // How many times the person joined: a new value tells the others to connect to them afresh.
+  addColumnIfMissing(db, 'call_people', 'joins', 'INTEGER NOT NULL DEFAULT 0');
+  addColumnIfMissing(db, 'call_people', 'camera', 'INTEGER NOT NULL DEFAULT 1');
 }
 
 const startBody = {
@@ -85,6 +95,11 @@ const microphoneBody = {
   required: ['id', 'muted'],
   properties: { id: { type: 'string', maxLength: 100 }, muted: { type: 'boolean' } },
 } as const;
+const cameraBody = {
+  type: 'object',
+  required: ['id', 'on'],
+  properties: { id: { type: 'string', maxLength: 100 }, on: { type: 'boolean' } },
+} as const;
 const pollQuery = {
   type: 'object',
   properties: { id: { type: 'string', maxLength: 100 }, after: { type: 'string', maxLength: 20 } },
@@ -100,7 +115,8 @@ function callStore(context: ServiceContext) {
   const peopleOf = (callId: string) =>
     db
       .prepare(
-        'SELECT user_id, state, muted, invited FROM call_people WHERE call_id = ? ORDER BY invited, rowid',
+        `SELECT user_id, state, muted, camera, joins, invited FROM call_people
+         WHERE call_id = ? ORDER BY invited, rowid`,
       )
       .all(callId) as PersonRow[];
   const stateOf = (callId: string, userId: string) =>
@@ -182,6 +198,8 @@ function callStore(context: ServiceContext) {
         id: person.user_id,
         joined: person.state === 'joined',
         muted: person.muted === 1,
+        camera: person.camera === 1,
+        joins: person.joins,
       })),
     };
   }
@@ -258,10 +276,11 @@ function callStore(context: ServiceContext) {
           now,
         );
         const add = db.prepare(
-          'INSERT INTO call_people (call_id, user_id, state, invited, session_id) VALUES (?, ?, ?, ?, ?)',
+          `INSERT INTO call_people (call_id, user_id, state, invited, session_id, joins)
+           VALUES (?, ?, ?, ?, ?, ?)`,
         );
-        add.run(id, userId, 'joined', now, sessionId);
-        for (const invitee of ids) add.run(id, invitee, 'ringing', now, null);
+        add.run(id, userId, 'joined', now, sessionId, 1);
+        for (const invitee of ids) add.run(id, invitee, 'ringing', now, null, 0);
         return update(findCall(id), userId, 0);
       },
     ),
@@ -278,9 +297,17 @@ function callStore(context: ServiceContext) {
       if (othersIn(call.id, userId).some((other) => isBlockedEitherWay(db, userId, other))) {
         throw new HttpError(403, BLOCKED_TOGETHER);
       }
+      // Joining again (the carrying page reloaded, the app restarted) begins with fresh media: what
+      // was said to or by the person's earlier connections is of no use to the new ones.
       db.prepare(
-        "UPDATE call_people SET state = 'joined', session_id = ? WHERE call_id = ? AND user_id = ?",
+        `UPDATE call_people SET state = 'joined', session_id = ?, joins = joins + 1, muted = 0, camera = 1
+         WHERE call_id = ? AND user_id = ?`,
       ).run(sessionId, call.id, userId);
+      db.prepare('DELETE FROM call_signals WHERE call_id = ? AND (to_user = ? OR from_user = ?)').run(
+        call.id,
+        userId,
+        userId,
+      );
       return update(call, userId, 0);
     }),
 
@@ -337,6 +364,15 @@ function callStore(context: ServiceContext) {
       const call = joinedCall(callId, userId, sessionId);
       db.prepare('UPDATE call_people SET muted = ? WHERE call_id = ? AND user_id = ?').run(
         muted ? 1 : 0,
+        call.id,
+        userId,
+      );
+    }),
+
+    camera: db.transaction((userId: string, sessionId: string, callId: string, on: boolean) => {
+      const call = joinedCall(callId, userId, sessionId);
+      db.prepare('UPDATE call_people SET camera = ? WHERE call_id = ? AND user_id = ?').run(
+        on ? 1 : 0,
         call.id,
         userId,
       );
@@ -419,6 +455,16 @@ export const callsModule: ServiceModule = {
       async (request) => {
         const { userId, sessionId } = context.requireSession(request);
         calls.microphone(userId, sessionId, request.body.id, request.body.muted);
+        return { ok: true };
+      },
+    );
+
+    app.post<{ Body: { id: string; on: boolean } }>(
+      '/calls/camera',
+      { schema: { body: cameraBody } },
+      async (request) => {
+        const { userId, sessionId } = context.requireSession(request);
+        calls.camera(userId, sessionId, request.body.id, request.body.on);
         return { ok: true };
       },
     );
