@@ -6,13 +6,16 @@ import {
   CALL_ENDED,
   COULD_NOT_START,
   createCallController,
+  REJOIN_WAIT_MS,
   INTERRUPTED,
   NEED_PERMISSIONS,
   type CallController,
 } from './call-loop';
+import { ASK_MS, createCallCarrier, type CallCarrier } from './call-carrier';
 import type { CallMesh, CallPeersOptions } from './call-peers';
 import { MEDIA_MISSING } from './media-types';
 import { fakeMedia, FakeStream, FakeTrack } from './testing/fake-media';
+import { tabHub } from './testing/fake-tabs';
 import type { CallRecord, CallSignal, CallUpdate } from './types';
 
 type Request = { path: string; token?: string | null; body?: Record<string, unknown> };
@@ -40,7 +43,7 @@ const update = (c: CallRecord | null, signals: CallSignal[] = []): CallUpdate =>
   iceServers: [],
 });
 
-function setup(appState?: AppStateSource) {
+function setup(appState?: AppStateSource, carrier?: CallCarrier) {
   const app = fakeAppState('active');
   const media = fakeMedia();
   const requests: Request[] = [];
@@ -81,6 +84,7 @@ function setup(appState?: AppStateSource) {
     appState: appState ?? app,
     openMedia: media.openMedia,
     createPeers,
+    carrier,
   });
   return {
     app,
@@ -93,6 +97,7 @@ function setup(appState?: AppStateSource) {
       idle = next;
     },
     polls: () => requests.filter((r) => r.path.startsWith('/calls?')),
+    createPeersCalls: () => createPeers.mock.calls.length,
     posts: (path: string) => requests.filter((r) => r.path === path).map((r) => r.body),
   };
 }
@@ -176,16 +181,6 @@ describe('the poll', () => {
     await jest.advanceTimersByTimeAsync(750);
     expect(t.polls()).toHaveLength(2);
     expect(t.controller.getState().call).toBe(first);
-    t.controller.setSession(null, null);
-  });
-
-  test('a joined call that this device carries no media for is left, not applied', async () => {
-    const t = setup();
-    t.setIdle(update(call({ joined: true })));
-    t.controller.setSession('tok', ME);
-    await flush();
-    expect(t.controller.getState().call).toBeNull();
-    expect(t.posts('/calls/respond')).toEqual([{ id: 'c1', decision: 'leave' }]);
     t.controller.setSession(null, null);
   });
 
@@ -565,6 +560,212 @@ describe('foreground and microphone', () => {
     expect(t.controller.getState()).toMatchObject({ camera: false, mic: false });
     await jest.advanceTimersByTimeAsync(2200);
     expect(t.posts('/calls/microphone')).toEqual([]);
+    t.controller.setSession(null, null);
+  });
+});
+
+describe('a joined call that this page holds no media for', () => {
+  const stray = call({ joined: true });
+
+  test('is offered for rejoining, not left, and not shown as a call', async () => {
+    const t = setup();
+    t.setIdle(update(stray));
+    t.controller.setSession('tok', ME);
+    await flush();
+    expect(t.controller.getState()).toMatchObject({ call: null, offered: stray, elsewhere: false });
+    expect(t.posts('/calls/respond')).toEqual([]);
+    await jest.advanceTimersByTimeAsync(REJOIN_WAIT_MS - 1);
+    expect(t.posts('/calls/respond')).toEqual([]);
+    expect(t.createPeersCalls()).toBe(0);
+    t.controller.setSession(null, null);
+  });
+
+  test('with no answer for 60 s it is left, and later polls that still list it leave it again', async () => {
+    const t = setup();
+    t.setIdle(update(stray));
+    t.controller.setSession('tok', ME);
+    await jest.advanceTimersByTimeAsync(REJOIN_WAIT_MS);
+    expect(t.posts('/calls/respond')).toEqual([{ id: 'c1', decision: 'leave' }]);
+    expect(t.controller.getState().offered).toBeNull();
+    await jest.advanceTimersByTimeAsync(2200);
+    expect(t.posts('/calls/respond')).toHaveLength(2);
+    expect(t.controller.getState().offered).toBeNull();
+    t.controller.setSession(null, null);
+  });
+
+  test('“Leave call” leaves it at once', async () => {
+    const t = setup();
+    t.setIdle(update(stray));
+    t.controller.setSession('tok', ME);
+    await flush();
+    t.controller.leave();
+    expect(t.posts('/calls/respond')).toEqual([{ id: 'c1', decision: 'leave' }]);
+    expect(t.controller.getState().offered).toBeNull();
+    t.setIdle(update(null));
+    await jest.advanceTimersByTimeAsync(REJOIN_WAIT_MS);
+    expect(t.posts('/calls/respond')).toHaveLength(1);
+    t.controller.setSession(null, null);
+  });
+
+  test('“Rejoin call” captures media for its mode, joins it again and runs the mesh; no deadline is left', async () => {
+    const t = setup();
+    t.setIdle(update(stray));
+    t.controller.setSession('tok', ME);
+    await flush();
+    const join = deferred<CallUpdate>();
+    t.responders['/calls/respond'] = () => join.promise;
+    const rejoined = t.controller.rejoin();
+    await flush();
+    expect(t.controller.getState()).toMatchObject({ working: true, offered: stray });
+    join.resolve(update(stray, [{ id: 4, from: 'ada', type: 'offer', data: { sdp: 'x' } }]));
+    await expect(rejoined).resolves.toBe(true);
+    expect(t.media.openMedia).toHaveBeenCalledWith(expect.objectContaining({ video: expect.anything() }));
+    expect(t.posts('/calls/respond')).toEqual([{ id: 'c1', decision: 'join' }]);
+    expect(t.controller.getState()).toMatchObject({ call: stray, offered: null, working: false });
+    expect(t.meshes[0].members).toEqual([['ada']]);
+    expect(t.meshes[0].received.map((signal) => signal.id)).toEqual([4]);
+    delete t.responders['/calls/respond'];
+    t.responders['/calls?'] = async () => update(stray);
+    await jest.advanceTimersByTimeAsync(REJOIN_WAIT_MS);
+    expect(t.posts('/calls/respond')).toHaveLength(1);
+    expect(t.controller.getState().call).toBe(stray);
+    t.controller.setSession(null, null);
+  });
+
+  test('a rejoin that fails keeps the offer with a fresh deadline and shows why', async () => {
+    const t = setup();
+    t.setIdle(update(stray));
+    t.controller.setSession('tok', ME);
+    await jest.advanceTimersByTimeAsync(REJOIN_WAIT_MS - 1000);
+    t.media.openMedia.mockRejectedValueOnce(new Error('Permission denied'));
+    await expect(t.controller.rejoin()).resolves.toBe(false);
+    expect(t.controller.getState()).toMatchObject({ offered: stray, error: 'Permission denied' });
+    await jest.advanceTimersByTimeAsync(REJOIN_WAIT_MS - 1);
+    expect(t.posts('/calls/respond')).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.posts('/calls/respond')).toEqual([{ id: 'c1', decision: 'leave' }]);
+    t.controller.setSession(null, null);
+  });
+
+  test('the offer goes once the call is no longer listed as joined', async () => {
+    const t = setup();
+    t.setIdle(update(stray));
+    t.controller.setSession('tok', ME);
+    await flush();
+    t.setIdle(update(null));
+    await jest.advanceTimersByTimeAsync(2200);
+    expect(t.controller.getState()).toMatchObject({ offered: null, notice: '' });
+    await jest.advanceTimersByTimeAsync(REJOIN_WAIT_MS);
+    expect(t.posts('/calls/respond')).toEqual([]);
+    t.controller.setSession(null, null);
+  });
+});
+
+describe('a call that another page of this browser carries', () => {
+  const joined = call({ joined: true });
+
+  /** A second page with its own controller, on the same tab hub as the first. */
+  function twoPages() {
+    const hub = tabHub();
+    const first = setup(undefined, createCallCarrier(hub.open()));
+    const second = setup(undefined, createCallCarrier(hub.open()));
+    return { first, second };
+  }
+
+  async function carried(first: ReturnType<typeof setup>) {
+    first.controller.setSession('tok', ME);
+    await flush();
+    first.responders['/calls'] = async () => update(joined);
+    first.responders['/calls?'] = async () => update(joined);
+    await first.controller.start('video', ['ada']);
+  }
+
+  test('is neither shown, offered nor left by the other page, however long it lasts', async () => {
+    const { first, second } = twoPages();
+    await carried(first);
+    second.setIdle(update(joined));
+    second.controller.setSession('tok', ME);
+    await jest.advanceTimersByTimeAsync(ASK_MS);
+    expect(second.controller.getState()).toMatchObject({ call: null, offered: null, elsewhere: true });
+    await jest.advanceTimersByTimeAsync(REJOIN_WAIT_MS * 2);
+    expect(second.posts('/calls/respond')).toEqual([]);
+    expect(second.controller.getState().elsewhere).toBe(true);
+    expect(first.controller.getState().call).toBe(joined);
+
+    // The call ends: the notice goes, and the other page says nothing about it.
+    second.setIdle(update(null));
+    await jest.advanceTimersByTimeAsync(2200);
+    expect(second.controller.getState()).toMatchObject({ elsewhere: false, notice: '' });
+    first.controller.setSession(null, null);
+    second.controller.setSession(null, null);
+  });
+
+  test('a call ringing on both pages and answered on one leaves the other at once', async () => {
+    const { first, second } = twoPages();
+    const ringing = call();
+    for (const page of [first, second]) {
+      page.setIdle(update(ringing));
+      page.controller.setSession('tok', ME);
+    }
+    await flush();
+    expect(second.controller.getState().call).toBe(ringing);
+    first.responders['/calls/respond'] = async () => update(joined);
+    await first.controller.answer();
+    await flush();
+    expect(second.controller.getState()).toMatchObject({ call: null, elsewhere: true });
+    expect(second.media.openMedia).not.toHaveBeenCalled();
+    first.controller.setSession(null, null);
+    second.controller.setSession(null, null);
+  });
+
+  test('two pages offering the same call: rejoining on one takes the offer from the other', async () => {
+    const { first, second } = twoPages();
+    for (const page of [first, second]) {
+      page.setIdle(update(joined));
+      page.controller.setSession('tok', ME);
+    }
+    await jest.advanceTimersByTimeAsync(ASK_MS);
+    expect(second.controller.getState().offered).toBe(joined);
+    first.responders['/calls/respond'] = async () => update(joined);
+    await first.controller.rejoin();
+    await flush();
+    expect(second.controller.getState()).toMatchObject({ offered: null, elsewhere: true });
+    await jest.advanceTimersByTimeAsync(REJOIN_WAIT_MS);
+    expect(second.posts('/calls/respond')).toEqual([]);
+    first.controller.setSession(null, null);
+    second.controller.setSession(null, null);
+  });
+
+  test('the page that hangs up stops carrying: another page then offers the call, it does not take it', async () => {
+    const { first, second } = twoPages();
+    await carried(first);
+    second.setIdle(update(joined));
+    second.controller.setSession('tok', ME);
+    await jest.advanceTimersByTimeAsync(ASK_MS);
+    // The first page's loop ends (the page closes) while the service still lists the user joined.
+    first.responders['/calls/respond'] = () => new Promise(() => undefined);
+    first.controller.setSession(null, null);
+    await jest.advanceTimersByTimeAsync(2200 + ASK_MS);
+    expect(second.controller.getState()).toMatchObject({ offered: joined, elsewhere: false, call: null });
+    expect(second.media.openMedia).not.toHaveBeenCalled();
+    second.controller.setSession(null, null);
+  });
+});
+
+describe('the camera flag', () => {
+  test('is sent with the next poll while joined; a service without it (404) is not asked again', async () => {
+    const t = setup();
+    await inCall(t);
+    t.controller.toggleCamera();
+    expect(t.posts('/calls/camera')).toEqual([]);
+    t.responders['/calls/camera'] = async () => {
+      throw new ApiError('Not found', 404);
+    };
+    await jest.advanceTimersByTimeAsync(750);
+    expect(t.posts('/calls/camera')).toEqual([{ id: 'c1', on: false }]);
+    await jest.advanceTimersByTimeAsync(750);
+    expect(t.posts('/calls/camera')).toHaveLength(1);
+    expect(t.controller.getState().error).toBe('');
     t.controller.setSession(null, null);
   });
 });

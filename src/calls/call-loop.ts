@@ -1,6 +1,7 @@
 import type { AppStateSource } from '../platform/app-state';
 import { messageOf, statusOf } from '../service/api-error';
-import { createPoll, type Clock, type Poll } from '../service/poll';
+import { createPoll, systemClock, type Clock, type Poll } from '../service/poll';
+import type { CallCarrier } from './call-carrier';
 import type { CallMesh, CallPeersOptions, PeerStates } from './call-peers';
 import type { CallStream, MediaConstraints } from './media-types';
 import { readCallUpdate } from './read-update';
@@ -8,11 +9,14 @@ import type { CallMode, CallRecord, CallUpdate } from './types';
 
 export const POLL_IN_CALL_MS = 750;
 export const POLL_IDLE_MS = 2200;
+/** How long a call that nothing on this device carries waits for "Rejoin call" or "Leave call". */
+export const REJOIN_WAIT_MS = 60_000;
 
 export const CALL_ENDED = 'Call ended';
 export const COULD_NOT_START = 'Could not start the call.';
 export const NEED_PERMISSIONS = 'Allow the microphone and camera permissions needed for this call.';
 export const INTERRUPTED = 'Connection interrupted. Check your network or leave and try again.';
+export const IN_ANOTHER_TAB = 'In a call in another tab';
 
 /** What the call screens draw. */
 export type CallsState = {
@@ -25,11 +29,18 @@ export type CallsState = {
   working: boolean;
   mic: boolean;
   camera: boolean;
+  /** A joined call that nothing on this device carries: "Rejoin call" or "Leave call". */
+  offered: CallRecord | null;
+  /** Another page of this browser carries the user's call. */
+  elsewhere: boolean;
 };
 
 export type CallOperations = {
   start(mode: CallMode, invitees: string[]): Promise<boolean>;
   answer(): Promise<boolean | undefined>;
+  /** Captures media again and re-enters the call offered for rejoining. */
+  rejoin(): Promise<boolean>;
+  /** Leaves the current call, or the call offered for rejoining. */
   leave(): void;
   toggleMic(): void;
   toggleCamera(): void;
@@ -44,6 +55,8 @@ export type CallControllerDeps = {
   appState: AppStateSource;
   openMedia: (constraints: MediaConstraints) => Promise<CallStream>;
   createPeers: (options: Omit<CallPeersOptions, 'media'>) => CallMesh;
+  /** The other pages of this device; without one, nothing else carries a call. */
+  carrier?: CallCarrier;
   clock?: Clock;
 };
 
@@ -64,6 +77,9 @@ type CallLoop = {
   after: number;
   leaving: string | null;
   pendingMic: { id: string; muted: boolean } | null;
+  pendingCamera: { id: string; on: boolean } | null;
+  /** The call offered for rejoining, and its deadline. */
+  offer: { id: string; timer: unknown } | null;
   token: string;
   userId: string;
   poll: Poll | null;
@@ -82,6 +98,8 @@ export const initialCallsState: CallsState = {
   working: false,
   mic: true,
   camera: true,
+  offered: null,
+  elsewhere: false,
 };
 
 export function stopMedia(stream: CallStream): void {
@@ -101,7 +119,8 @@ const sameCall = (a: CallRecord | null, b: CallRecord | null) =>
 
 /** The call controller: one polling loop per signed-in session, and the call it carries. */
 export function createCallController(deps: CallControllerDeps): CallController {
-  const { api, appState } = deps;
+  const { api, appState, carrier } = deps;
+  const clock = deps.clock ?? systemClock;
   let state: CallsState = initialCallsState;
   const listeners = new Set<() => void>();
   let loop: CallLoop | null = null;
@@ -127,9 +146,11 @@ export function createCallController(deps: CallControllerDeps): CallController {
   function release(run: CallLoop) {
     run.mesh?.close();
     if (run.local) stopMedia(run.local);
+    if (run.local) carrier?.carry(null);
     run.local = null;
     run.mesh = null;
     run.pendingMic = null;
+    run.pendingCamera = null;
     run.after = 0;
     if (run.active) set({ stream: null, peers: NO_PEERS, speaking: [] });
   }
@@ -178,6 +199,7 @@ export function createCallController(deps: CallControllerDeps): CallController {
     // Unchanged polls keep the exposed record, so nothing redraws.
     if (!sameCall(state.call, call)) set({ call });
     if (!call || !call.joined || !run.local) return;
+    carrier?.carry(call.id);
     if (!run.mesh) run.mesh = makeMesh(run, call, run.local, update);
     const mesh = run.mesh;
     const members = call.people
@@ -214,11 +236,85 @@ export function createCallController(deps: CallControllerDeps): CallController {
     }
   }
 
+  async function deliverCamera(run: CallLoop, callId: string) {
+    const pending = run.pendingCamera;
+    if (!pending || pending.id !== callId) return;
+    try {
+      await api('/calls/camera', run.token, { id: pending.id, on: pending.on });
+      if (run.pendingCamera === pending) run.pendingCamera = null;
+    } catch (error) {
+      // A service that keeps no camera flag answers 404: there is nothing to resend then.
+      if (statusOf(error) === 404 && run.pendingCamera === pending) run.pendingCamera = null;
+      else if (run.call?.joined) handleError(run, error);
+    }
+  }
+
+  /** Takes back the rejoin offer, and its deadline. */
+  function dropOffer(run: CallLoop) {
+    if (run.offer) clock.clearTimeout(run.offer.timer);
+    run.offer = null;
+    if (run.active && state.offered) set({ offered: null });
+  }
+
+  /** A call shown here (ringing) is no longer this page's: another page answered or carries it. */
+  function forgetShownCall(run: CallLoop) {
+    if (!run.call || run.local) return;
+    run.call = null;
+    run.after = 0;
+    set({ call: null });
+  }
+
+  function offerRejoin(run: CallLoop, call: CallRecord) {
+    if (!run.offer || run.offer.id !== call.id) {
+      dropOffer(run);
+      const { id } = call;
+      run.offer = { id, timer: clock.setTimeout(() => void expireOffer(run, id), REJOIN_WAIT_MS) };
+    }
+    if (!sameCall(state.offered, call)) set({ offered: call });
+  }
+
+  /** No answer to the offer in time: the call is left, unless another page has taken it up. */
+  async function expireOffer(run: CallLoop, id: string) {
+    if (!run.active || run.offer?.id !== id) return;
+    const elsewhere = carrier ? await carrier.carriedElsewhere(id) : false;
+    if (!run.active || run.offer?.id !== id) return;
+    dropOffer(run);
+    if (elsewhere) {
+      set({ elsewhere: true });
+      return;
+    }
+    run.leaving = id;
+    leaveQuietly(run.token, id);
+  }
+
+  /**
+   * Listed as joined in a call this page holds no media for: another page of this device carries
+   * it (left alone), or nothing does (a reload, a crash, a killed app), and the user is asked.
+   */
+  async function stray(run: CallLoop, call: CallRecord, version: number) {
+    const elsewhere = carrier ? await carrier.carriedElsewhere(call.id) : false;
+    if (!run.active || run.version !== version || run.local) return;
+    forgetShownCall(run);
+    if (elsewhere) {
+      dropOffer(run);
+      if (!state.elsewhere) set({ elsewhere: true });
+      return;
+    }
+    if (state.elsewhere) set({ elsewhere: false });
+    if (call.id === run.leaving) {
+      // Left already, and the service has not taken it in yet (or the leave was lost).
+      leaveQuietly(run.token, call.id);
+      return;
+    }
+    offerRejoin(run, call);
+  }
+
   async function poll(run: CallLoop) {
     const version = run.version;
     const callId = run.call?.id ?? '';
     try {
       await deliverMic(run, callId);
+      await deliverCamera(run, callId);
       if (!run.active || run.version !== version) return;
       const update = readCallUpdate(
         await api<unknown>(
@@ -228,9 +324,13 @@ export function createCallController(deps: CallControllerDeps): CallController {
       );
       const call = update?.call ?? null;
       if (call?.joined && !run.local && run.active && run.version === version) {
-        // Listed as joined in a call this device is not carrying (an earlier run, another device).
-        leaveQuietly(run.token, call.id);
+        await stray(run, call, version);
         return;
+      }
+      if (run.active && run.version === version) {
+        // No call of this user without media here: nothing to offer, nothing carried elsewhere.
+        dropOffer(run);
+        if (state.elsewhere) set({ elsewhere: false });
       }
       await apply(run, update, version);
     } catch (error) {
@@ -303,15 +403,30 @@ export function createCallController(deps: CallControllerDeps): CallController {
       after: 0,
       leaving: null,
       pendingMic: null,
+      pendingCamera: null,
+      offer: null,
       token,
       userId,
       poll: null,
       unsubscribe: () => undefined,
     };
     loop = run;
-    run.unsubscribe = appState.subscribe((next) => {
+    const unsubscribeApp = appState.subscribe((next) => {
       if (next === 'background' && run.active && run.local) hangUp(run);
     });
+    // Another page began to carry a call this page only offers or shows ringing: it is that page's.
+    const unsubscribeCarrier = carrier?.onCarried((callId) => {
+      if (!run.active || run.local || run.busy) return;
+      if (run.offer?.id !== callId && run.call?.id !== callId) return;
+      run.version += 1;
+      dropOffer(run);
+      forgetShownCall(run);
+      set({ elsewhere: true });
+    });
+    run.unsubscribe = () => {
+      unsubscribeApp();
+      unsubscribeCarrier?.();
+    };
     // One chain: each poll arms the next when it finishes, sooner while a call is current. Only a
     // known state other than active skips ("unknown" polls), and a start or join in progress.
     run.poll = createPoll({
@@ -332,6 +447,9 @@ export function createCallController(deps: CallControllerDeps): CallController {
     run.poll?.stop();
     run.poll = null;
     run.unsubscribe();
+    if (run.offer) clock.clearTimeout(run.offer.timer);
+    run.offer = null;
+    if (run.local) carrier?.carry(null);
     if (run.call) leaveQuietly(run.token, run.call.id);
     run.mesh?.close();
     if (run.local) stopMedia(run.local);
@@ -350,7 +468,15 @@ export function createCallController(deps: CallControllerDeps): CallController {
     setSession(token, userId) {
       if (loop && loop.token === token && loop.userId === userId) return;
       if (loop) end(loop);
-      set({ call: null, stream: null, peers: NO_PEERS, speaking: [], working: false });
+      set({
+        call: null,
+        stream: null,
+        peers: NO_PEERS,
+        speaking: [],
+        working: false,
+        offered: null,
+        elsewhere: false,
+      });
       if (token && userId) begin(token, userId);
     },
     start: (mode, invitees) => connect(mode, null, invitees),
@@ -359,9 +485,31 @@ export function createCallController(deps: CallControllerDeps): CallController {
       if (!call) return undefined;
       return connect(call.mode, call, []);
     },
+    async rejoin() {
+      const run = loop;
+      const offered = state.offered;
+      if (!run || run.busy || !offered || run.offer?.id !== offered.id) return false;
+      // The deadline stops while media is captured; a failed attempt offers the call again.
+      clock.clearTimeout(run.offer.timer);
+      run.offer = null;
+      const joined = await connect(offered.mode, offered, []);
+      if (!run.active) return joined;
+      if (joined) set({ offered: null });
+      else if (!run.call && !run.local) offerRejoin(run, offered);
+      return joined;
+    },
     leave() {
-      if (!loop || loop.busy || !loop.call) return;
-      hangUp(loop);
+      const run = loop;
+      if (!run || run.busy) return;
+      if (run.call) {
+        hangUp(run);
+        return;
+      }
+      const offered = state.offered;
+      if (!offered) return;
+      dropOffer(run);
+      run.leaving = offered.id;
+      leaveQuietly(run.token, offered.id);
     },
     toggleMic() {
       const next = !state.mic;
@@ -372,7 +520,10 @@ export function createCallController(deps: CallControllerDeps): CallController {
     },
     toggleCamera() {
       const next = !state.camera;
-      for (const track of loop?.local?.getVideoTracks() ?? []) track.enabled = next;
+      const run = loop;
+      for (const track of run?.local?.getVideoTracks() ?? []) track.enabled = next;
+      // The others show this person's picture instead of a dark picture while the camera is off.
+      if (run?.call?.joined && run.local) run.pendingCamera = { id: run.call.id, on: next };
       set({ camera: next });
     },
     clearError: () => set({ error: '' }),

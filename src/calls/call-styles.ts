@@ -89,6 +89,8 @@ export const callStyles = themedStyles(({ colors: c, dark }) =>
     voiceRingLive: { borderColor: c.primary },
     selfRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
     alert: { ...t.callout, color: c.errorText, textAlign: 'center' },
+    rejoin: { gap: space.xs },
+    rejoinButtons: { flexDirection: 'row', justifyContent: 'center', gap: space.sm },
     pickerCard: {
       flex: 1,
       width: '100%',

@@ -1,7 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { openTabChannel } from '../platform/tab-channel';
 import { api } from '../service/api';
 import { mediaAppState } from '../platform/media-app-state';
+import { createCallCarrier } from './call-carrier';
 import { createCallController, type CallController, type CallOperations, type CallsState } from './call-loop';
 import { createCallPeers } from './call-peers';
 import { connectPeer, createStream, openMedia } from './media';
@@ -15,6 +17,7 @@ export function callController(): CallController {
     appState: mediaAppState,
     openMedia,
     createPeers: (options) => createCallPeers({ ...options, media: { connectPeer, createStream } }),
+    carrier: createCallCarrier(openTabChannel('corvella-calls')),
   });
   return shared;
 }
