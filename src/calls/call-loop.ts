@@ -174,7 +174,13 @@ export function createCallController(deps: CallControllerDeps): CallController {
         await api('/calls/signal', run.token, { id: call.id, to, type, data });
       },
       onChange: (peers) => {
-        if (run.active && run.mesh) set({ peers });
+        if (!run.active || !run.mesh) return;
+        // The connection is back with everyone: the interruption is over.
+        const recovered =
+          state.error === INTERRUPTED &&
+          peers.size > 0 &&
+          [...peers.values()].every((peer) => peer.state === 'connected');
+        set(recovered ? { peers, error: '' } : { peers });
       },
       onSpeaking: (speaking) => {
         if (run.active && run.mesh) set({ speaking });
@@ -202,11 +208,13 @@ export function createCallController(deps: CallControllerDeps): CallController {
     carrier?.carry(call.id);
     if (!run.mesh) run.mesh = makeMesh(run, call, run.local, update);
     const mesh = run.mesh;
-    const members = call.people
-      .filter((person) => person.id !== run.userId && person.joined)
-      .map((p) => p.id);
+    const joinedOthers = call.people.filter((person) => person.id !== run.userId && person.joined);
+    const members = joinedOthers.map((p) => p.id);
+    const joins = Object.fromEntries(
+      joinedOthers.map((p) => [p.id, typeof p.joins === 'number' ? p.joins : undefined]),
+    );
     try {
-      await mesh.setMembers(members, run.userId);
+      await mesh.setMembers(members, run.userId, joins);
     } catch (error) {
       handleError(run, error);
     }

@@ -1,4 +1,12 @@
-import { createCallPeers, hasTurnServer, type PeerStates, type SignalData } from './call-peers';
+import {
+  createCallPeers,
+  DOWN_GRACE_MS,
+  hasTurnServer,
+  recoveryStep,
+  RESTART_WAIT_MS,
+  type PeerStates,
+  type SignalData,
+} from './call-peers';
 import type { IceServer } from './media-types';
 import { fakeMedia, FakeStream, FakeTrack } from './testing/fake-media';
 
@@ -65,7 +73,7 @@ describe('who offers', () => {
     await mesh.receive({ from: 'a', type: 'offer', data: { type: 'offer', sdp: 'remote-offer' } });
     expect(media.last().remote).toEqual({ type: 'offer', sdp: 'remote-offer' });
     expect(sent.map((s) => s.type)).toEqual(['answer', 'candidate']);
-    expect(sent[1].data).toEqual({ candidate: 'candidate:early', sdpMid: '0' });
+    expect(sent[1].data).toEqual({ candidate: 'candidate:early', sdpMid: '0', conn: expect.any(String) });
     media.last().events.onCandidate(null);
     media.last().events.onCandidate({ candidate: 'candidate:late', sdpMid: '0' });
     expect(sent.map((s) => s.type)).toEqual(['answer', 'candidate', 'candidate']);
@@ -115,7 +123,7 @@ describe('relay fallback', () => {
       expect(sent[sent.length - 1]).toEqual({
         to: 'b',
         type: 'offer',
-        data: { type: 'offer', sdp: expect.any(String), relay: true },
+        data: { type: 'offer', sdp: expect.any(String), relay: true, conn: expect.any(String) },
       });
       // A relay entry is never replaced again.
       jest.advanceTimersByTime(20000);
@@ -305,5 +313,210 @@ describe('speaking', () => {
     await jest.advanceTimersByTimeAsync(2600);
     expect(speaking).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('recovery decisions', () => {
+  test.each([
+    ['connected', 0, 0, 10000, 'wait'],
+    ['closed', 0, 0, 10000, 'wait'],
+    ['connecting', 0, 0, 10000, 'wait'],
+    ['disconnected', 1000, 0, 1000 + DOWN_GRACE_MS - 1, 'wait'],
+    ['disconnected', 1000, 0, 1000 + DOWN_GRACE_MS, 'restart'],
+    ['failed', 1000, 0, 1000, 'restart'],
+    ['failed', 1000, 2000, 2000 + RESTART_WAIT_MS - 1, 'wait'],
+    ['connecting', 1000, 2000, 2000 + RESTART_WAIT_MS, 'fresh'],
+    ['disconnected', 1000, 2000, 2000 + RESTART_WAIT_MS, 'fresh'],
+    ['connected', 1000, 2000, 2000 + RESTART_WAIT_MS, 'wait'],
+  ])('%s, down since %d, restarted at %d, at %d: %s', (state, downSince, restartedAt, now, step) => {
+    expect(recoveryStep({ state, downSince, restartedAt }, now)).toBe(step);
+  });
+});
+
+/** Two meshes, "a" (who offers) and "b", with what each sends handed to the other on `deliver`. */
+function pair() {
+  const a = setup();
+  const b = setup();
+  const handed = new Map<ReturnType<typeof setup>, number>([
+    [a, 0],
+    [b, 0],
+  ]);
+  async function deliver(from: ReturnType<typeof setup>, to: ReturnType<typeof setup>, who: string) {
+    while ((handed.get(from) ?? 0) < from.sent.length) {
+      const next = from.sent[handed.get(from) ?? 0];
+      handed.set(from, (handed.get(from) ?? 0) + 1);
+      await to.mesh.receive({ from: who, type: next.type, data: next.data });
+    }
+  }
+  const exchange = async () => {
+    await deliver(a, b, 'a');
+    await deliver(b, a, 'b');
+  };
+  return { a, b, exchange, skip: (from: ReturnType<typeof setup>) => handed.set(from, from.sent.length) };
+}
+
+describe('a connection that drops', () => {
+  async function connected() {
+    const p = pair();
+    await p.a.mesh.setMembers(['b'], 'a');
+    await p.b.mesh.setMembers(['a'], 'b');
+    await p.exchange();
+    p.a.media.last().move('connected');
+    p.b.media.last().move('connected');
+    return p;
+  }
+
+  test('is restarted by the side that offers once it stays disconnected, on the same connections', async () => {
+    const p = await connected();
+    const offers = () => p.a.sent.filter((s) => s.type === 'offer');
+    p.a.media.last().move('disconnected');
+    jest.advanceTimersByTime(DOWN_GRACE_MS - 1);
+    await p.a.mesh.setMembers(['b'], 'a');
+    expect(offers()).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await p.a.mesh.setMembers(['b'], 'a');
+    expect(offers()).toHaveLength(2);
+    expect(p.a.media.last().offers).toEqual([undefined, { iceRestart: true }]);
+    expect(offers()[1].data.conn).toBe(offers()[0].data.conn);
+
+    await p.exchange();
+    expect(p.b.media.connections).toHaveLength(1);
+    expect(p.b.media.last().remote?.sdp).toBe(offers()[1].data.sdp);
+    expect(p.a.media.last().remote?.type).toBe('answer');
+    p.a.media.last().move('connected');
+    expect(p.a.changes[p.a.changes.length - 1].get('b')?.state).toBe('connected');
+    // Back up: nothing more is done.
+    jest.advanceTimersByTime(RESTART_WAIT_MS * 2);
+    await p.a.mesh.setMembers(['b'], 'a');
+    expect(offers()).toHaveLength(2);
+    expect(p.a.media.connections).toHaveLength(1);
+    p.a.mesh.close();
+    p.b.mesh.close();
+  });
+
+  test('a failed one is restarted at once; the answering side never restarts by itself', async () => {
+    const p = await connected();
+    p.a.media.last().move('failed');
+    p.b.media.last().move('failed');
+    jest.advanceTimersByTime(RESTART_WAIT_MS * 3);
+    await p.b.mesh.setMembers(['a'], 'b');
+    expect(p.b.sent.filter((s) => s.type === 'offer')).toHaveLength(0);
+    await p.a.mesh.setMembers(['b'], 'a');
+    expect(p.a.media.last().offers).toEqual([undefined, { iceRestart: true }]);
+    p.a.mesh.close();
+    p.b.mesh.close();
+  });
+
+  test('when the restart does not bring it back, a fresh connection is made and followed', async () => {
+    const p = await connected();
+    const [firstA] = p.a.media.connections;
+    const [firstB] = p.b.media.connections;
+    p.a.media.last().move('failed');
+    await p.a.mesh.setMembers(['b'], 'a');
+    await p.exchange();
+    jest.advanceTimersByTime(RESTART_WAIT_MS);
+    await p.a.mesh.setMembers(['b'], 'a');
+    expect(p.a.media.connections).toHaveLength(2);
+    expect(firstA.closed).toBe(true);
+    const offers = p.a.sent.filter((s) => s.type === 'offer');
+    expect(offers[2].data.conn).not.toBe(offers[0].data.conn);
+
+    await p.exchange();
+    expect(p.b.media.connections).toHaveLength(2);
+    expect(firstB.closed).toBe(true);
+    expect(p.a.media.last().remote?.type).toBe('answer');
+    expect(p.a.errors).toEqual([]);
+    expect(p.b.errors).toEqual([]);
+    p.a.mesh.close();
+    p.b.mesh.close();
+  });
+
+  test('signals of earlier connections are dropped: a stale answer, old candidates, an old ICE generation', async () => {
+    const p = await connected();
+    // b answers the first offer again late, and sends a candidate of that connection.
+    const staleAnswer = p.b.sent.find((s) => s.type === 'answer');
+    p.a.media.last().move('failed');
+    await p.a.mesh.setMembers(['b'], 'a');
+    jest.advanceTimersByTime(RESTART_WAIT_MS);
+    await p.a.mesh.setMembers(['b'], 'a');
+    p.skip(p.a);
+    const fresh = p.a.media.last();
+    await p.a.mesh.receive({ from: 'b', type: 'answer', data: staleAnswer!.data });
+    await p.a.mesh.receive({
+      from: 'b',
+      type: 'candidate',
+      data: { candidate: 'old', conn: staleAnswer!.data.conn },
+    });
+    expect(fresh.remote).toBeNull();
+    expect(fresh.added).toEqual([]);
+
+    // A candidate of an ICE generation the remote description no longer names.
+    const b = p.b.media.last();
+    await p.b.mesh.receive({
+      from: 'a',
+      type: 'candidate',
+      data: { candidate: 'gone', usernameFragment: 'nobody', conn: p.a.sent[0].data.conn },
+    });
+    expect(b.added.map((c) => c.candidate)).not.toContain('gone');
+    expect(p.a.errors).toEqual([]);
+    p.a.mesh.close();
+    p.b.mesh.close();
+  });
+
+  test('remote candidates wait for the answer to a restart, then join it', async () => {
+    const p = await connected();
+    p.a.media.last().move('failed');
+    await p.a.mesh.setMembers(['b'], 'a');
+    const a = p.a.media.last();
+    const before = a.added.length;
+    await p.a.mesh.receive({ from: 'b', type: 'candidate', data: { candidate: 'new-gen' } });
+    expect(a.added).toHaveLength(before);
+    await p.exchange();
+    expect(a.added.map((c) => c.candidate)).toContain('new-gen');
+    p.a.mesh.close();
+    p.b.mesh.close();
+  });
+});
+
+describe('a member who joins again', () => {
+  test.each([
+    ['the other side offers', 'a', 'b'],
+    ['the member offers', 'b', 'a'],
+  ])('gets a fresh connection when %s', async (_case, self, other) => {
+    const { mesh, media, sent } = setup();
+    await mesh.setMembers([other], self, { [other]: 1 });
+    await mesh.setMembers([other], self, { [other]: 1 });
+    expect(media.connections).toHaveLength(1);
+    await mesh.setMembers([other], self, { [other]: 2 });
+    expect(media.connections).toHaveLength(2);
+    expect(media.connections[0].closed).toBe(true);
+    const offers = sent.filter((s) => s.type === 'offer');
+    expect(offers).toHaveLength(self < other ? 2 : 0);
+    if (self > other) {
+      // The new offer of the member lands on the fresh connection.
+      await mesh.receive({ from: other, type: 'offer', data: { type: 'offer', sdp: 'o2', conn: 'n2' } });
+      expect(media.connections).toHaveLength(2);
+      expect(media.last().remote?.sdp).toBe('o2');
+    }
+    mesh.close();
+  });
+});
+
+describe('remote video', () => {
+  test('counts as shown only while its track is live and not muted', async () => {
+    const { mesh, media, changes } = setup();
+    await mesh.setMembers(['a'], 'b');
+    const track = new FakeTrack('video') as FakeTrack & { muted: boolean };
+    track.muted = false;
+    media.last().events.onTrack(track, [new FakeStream([track])]);
+    expect(changes[changes.length - 1].get('a')?.video).toBe(true);
+    track.muted = true;
+    media.last().events.onStateChange();
+    expect(changes[changes.length - 1].get('a')?.video).toBe(false);
+    track.muted = false;
+    track.stop();
+    media.last().events.onStateChange();
+    expect(changes[changes.length - 1].get('a')?.video).toBe(false);
+    mesh.close();
   });
 });

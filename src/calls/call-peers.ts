@@ -4,8 +4,13 @@ import { isAudible } from './speaking';
 export const RELAY_AFTER_MS = 8000;
 export const SPEAKING_SAMPLE_MS = 260;
 export const SPEAKING_HOLD_MS = 700;
+/** A connection "disconnected" this long is restarted (a "failed" one at once). */
+export const DOWN_GRACE_MS = 3000;
+/** An ICE restart that has not brought the connection back by then gives way to a fresh connection. */
+export const RESTART_WAIT_MS = 6000;
 
-export type PeerState = { stream: CallStream | null; state: string };
+/** `video`: the remote stream carries a live video track that is not muted. */
+export type PeerState = { stream: CallStream | null; state: string; video?: boolean };
 export type PeerStates = ReadonlyMap<string, PeerState>;
 
 export type SignalType = 'offer' | 'answer' | 'candidate';
@@ -13,7 +18,15 @@ export type SignalData = Record<string, unknown>;
 export type IncomingSignal = { from: string; type: string; data: SignalData };
 
 export type CallMesh = {
-  setMembers(others: readonly string[], selfId: string): Promise<void>;
+  /**
+   * `joins`: how many times each member has joined the call, where the service says; a new count
+   * means the member is there with a new connection (a reload, a restarted app).
+   */
+  setMembers(
+    others: readonly string[],
+    selfId: string,
+    joins?: Readonly<Record<string, number | undefined>>,
+  ): Promise<void>;
   receive(signal: IncomingSignal): Promise<void>;
   close(): void;
 };
@@ -39,6 +52,19 @@ type PeerEntry = {
   /** Set once this side began its offer, even when the clock reads 0. */
   offerStarted: boolean;
   startedAt: number;
+  /** This connection's name in the signals it sends, and the other side's once known. */
+  tag: string;
+  remoteTag: string | null;
+  /** The member's join count when this entry was made. */
+  joins: number | undefined;
+  /** Since when the connection is down ("disconnected" or "failed"); 0 while it is not. */
+  downSince: number;
+  /** When this side began an ICE restart that has not brought the connection back yet; 0 if none. */
+  restartedAt: number;
+  /** An own offer is out and its answer not yet applied: remote candidates wait for it. */
+  awaitingAnswer: boolean;
+  /** The ICE username fragments of the remote description last applied. */
+  remoteUfrags: string[];
   audioStats: Map<string, StatsReport>;
   remoteUntil: number;
   localUntil: number;
@@ -52,6 +78,39 @@ export function hasTurnServer(iceServers: readonly IceServer[]): boolean {
     return urls.some((url) => typeof url === 'string' && /^turns?:/i.test(url));
   });
 }
+
+export type RecoveryStep = 'wait' | 'restart' | 'fresh';
+
+/**
+ * What the offering side does about one connection: nothing while it is up or only briefly down,
+ * an ICE restart once it is "failed" or "disconnected" past the grace time, and a fresh connection
+ * when a restart has not brought it back in time.
+ */
+export function recoveryStep(
+  entry: { state: string; downSince: number; restartedAt: number },
+  now: number,
+): RecoveryStep {
+  if (entry.state === 'connected' || entry.state === 'closed') return 'wait';
+  if (entry.restartedAt) return now - entry.restartedAt >= RESTART_WAIT_MS ? 'fresh' : 'wait';
+  if (entry.state === 'failed') return 'restart';
+  if (entry.state === 'disconnected' && entry.downSince && now - entry.downSince >= DOWN_GRACE_MS) {
+    return 'restart';
+  }
+  return 'wait';
+}
+
+function ufragsOf(sdp: string | undefined): string[] {
+  return [...(sdp ?? '').matchAll(/^a=ice-ufrag:(\S+)/gm)].map((match) => match[1]);
+}
+
+function liveVideo(stream: CallStream | null): boolean {
+  return Boolean(
+    stream?.getVideoTracks().some((track) => track.readyState !== 'ended' && track.muted !== true),
+  );
+}
+
+let tagCount = 0;
+const newTag = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}${++tagCount}`;
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((value, index) => value === b[index]);
@@ -73,19 +132,26 @@ export function createCallPeers(options: CallPeersOptions): CallMesh {
     if (closed) return;
     const states = new Map<string, PeerState>();
     for (const [id, entry] of peers) {
-      states.set(id, { stream: entry.stream, state: entry.connection.connectionState });
+      states.set(id, {
+        stream: entry.stream,
+        state: entry.connection.connectionState,
+        video: liveVideo(entry.stream),
+      });
     }
     onChange(states);
   }
 
   async function signal(id: string, entry: PeerEntry, type: SignalType, data: SignalData) {
     if (!current(id, entry)) return;
-    await send(id, type, entry.relay ? { ...data, relay: true } : data);
+    const named: SignalData = { ...data, conn: entry.tag };
+    if (entry.remoteTag) named.peer = entry.remoteTag;
+    await send(id, type, entry.relay ? { ...named, relay: true } : named);
   }
 
-  function getPeer(id: string, relay: boolean): PeerEntry {
+  /** The entry for a person with that relay flag; `fresh` replaces even an entry that has it. */
+  function getPeer(id: string, relay: boolean, fresh = false): PeerEntry {
     const existing = peers.get(id);
-    if (existing && existing.relay === relay) return existing;
+    if (existing && existing.relay === relay && !fresh) return existing;
     const entry = {
       relay,
       stream: null,
@@ -94,6 +160,13 @@ export function createCallPeers(options: CallPeersOptions): CallMesh {
       descriptionSent: false,
       offerStarted: false,
       startedAt: 0,
+      tag: newTag(),
+      remoteTag: null,
+      joins: existing?.joins,
+      downSince: 0,
+      restartedAt: 0,
+      awaitingAnswer: false,
+      remoteUfrags: [],
       audioStats: new Map(),
       remoteUntil: 0,
       localUntil: 0,
@@ -115,7 +188,15 @@ export function createCallPeers(options: CallPeersOptions): CallMesh {
         publish();
       },
       onStateChange() {
-        if (current(id, entry)) publish();
+        if (!current(id, entry)) return;
+        const state = entry.connection.connectionState;
+        if (state === 'connected') {
+          entry.downSince = 0;
+          entry.restartedAt = 0;
+        } else if ((state === 'disconnected' || state === 'failed') && !entry.downSince) {
+          entry.downSince = now();
+        }
+        publish();
       },
     });
     peers.set(id, entry);
@@ -124,11 +205,17 @@ export function createCallPeers(options: CallPeersOptions): CallMesh {
     return entry;
   }
 
-  async function sendDescription(id: string, entry: PeerEntry, kind: 'offer' | 'answer') {
+  async function sendDescription(id: string, entry: PeerEntry, kind: 'offer' | 'answer', restart = false) {
     const { connection } = entry;
-    const description = kind === 'offer' ? await connection.createOffer() : await connection.createAnswer();
+    // Candidates gathered for this description wait until it has been sent (a restart gathers anew).
+    entry.descriptionSent = false;
+    const description =
+      kind === 'offer'
+        ? await connection.createOffer(restart ? { iceRestart: true } : undefined)
+        : await connection.createAnswer();
     await connection.setLocalDescription(description);
     const set = connection.localDescription() ?? description;
+    if (kind === 'offer') entry.awaitingAnswer = true;
     await signal(id, entry, kind, { type: set.type, sdp: set.sdp });
     entry.descriptionSent = true;
     for (const candidate of entry.localCandidates.splice(0)) {
@@ -136,7 +223,11 @@ export function createCallPeers(options: CallPeersOptions): CallMesh {
     }
   }
 
-  async function setMembers(others: readonly string[], selfId: string) {
+  async function setMembers(
+    others: readonly string[],
+    selfId: string,
+    joins: Readonly<Record<string, number | undefined>> = {},
+  ) {
     if (closed) return;
     for (const [id, entry] of [...peers]) {
       if (others.includes(id)) continue;
@@ -145,7 +236,14 @@ export function createCallPeers(options: CallPeersOptions): CallMesh {
     }
     for (const id of others) {
       if (closed) return;
-      let entry = peers.get(id) ?? getPeer(id, false);
+      const count = joins[id];
+      let entry = peers.get(id);
+      // The member joined again: whatever this side held belongs to their earlier connection.
+      if (entry && count !== undefined && entry.joins !== undefined && entry.joins !== count) {
+        entry = getPeer(id, false, true);
+      }
+      entry ??= getPeer(id, false);
+      if (count !== undefined) entry.joins = count;
       if (!(selfId < id)) continue;
       if (
         turn &&
@@ -155,6 +253,27 @@ export function createCallPeers(options: CallPeersOptions): CallMesh {
         entry.connection.connectionState !== 'connected'
       ) {
         entry = getPeer(id, true);
+      } else if (entry.descriptionSent) {
+        const step = recoveryStep(
+          {
+            state: entry.connection.connectionState,
+            downSince: entry.downSince,
+            restartedAt: entry.restartedAt,
+          },
+          now(),
+        );
+        if (step === 'fresh') entry = getPeer(id, entry.relay, true);
+        else if (step === 'restart') {
+          entry.restartedAt = now();
+          try {
+            await sendDescription(id, entry, 'offer', true);
+          } catch (error) {
+            // Not sent (the network is still away, say): the next setMembers tries again.
+            entry.restartedAt = 0;
+            throw error;
+          }
+          continue;
+        }
       }
       // A started offer is either under way, sent, or a failed relay offer that is not retried.
       if (entry.descriptionSent || entry.offerStarted) continue;
@@ -178,20 +297,45 @@ export function createCallPeers(options: CallPeersOptions): CallMesh {
     const existing = peers.get(from);
     if (type !== 'offer' && (!existing || existing.relay !== relay)) return;
     if (existing?.relay && !relay) return;
-    const entry = getPeer(from, relay);
+    const conn = typeof body.conn === 'string' ? body.conn : null;
+    const meant = typeof body.peer === 'string' ? body.peer : null;
+    let entry = getPeer(from, relay);
+    if (type === 'offer') {
+      // An offer from another connection than the one this entry talks to: that side began afresh.
+      if (conn && entry.remoteTag && entry.remoteTag !== conn) entry = getPeer(from, relay, true);
+    } else {
+      // Meant for an earlier connection of this side, or sent by an earlier one of theirs.
+      if (meant && meant !== entry.tag) return;
+      if (conn && entry.remoteTag && entry.remoteTag !== conn) return;
+    }
     const { connection } = entry;
     if (connection.signalingState === 'closed') return;
     if (type === 'candidate') {
-      if (connection.hasRemoteDescription()) await connection.addIceCandidate(body);
+      if (connection.hasRemoteDescription() && !entry.awaitingAnswer) await addCandidate(entry, body);
       else entry.candidates.push(body);
       return;
     }
     if (type !== 'offer' && type !== 'answer') return;
+    if (type === 'answer' && !entry.awaitingAnswer && connection.signalingState === 'stable') return;
     await connection.setRemoteDescription(body as unknown as { type: string; sdp: string });
+    if (conn) entry.remoteTag = conn;
+    entry.awaitingAnswer = false;
+    entry.remoteUfrags = ufragsOf(typeof body.sdp === 'string' ? body.sdp : undefined);
     for (const candidate of entry.candidates.splice(0)) {
-      await connection.addIceCandidate(candidate);
+      if (typeof candidate.conn === 'string' && entry.remoteTag && candidate.conn !== entry.remoteTag)
+        continue;
+      await addCandidate(entry, candidate);
     }
     if (type === 'offer') await sendDescription(from, entry, 'answer');
+  }
+
+  /** Adds a remote candidate, unless it belongs to an ICE generation the connection no longer has. */
+  async function addCandidate(entry: PeerEntry, candidate: SignalData) {
+    const ufrag = candidate.usernameFragment;
+    if (typeof ufrag === 'string' && entry.remoteUfrags.length > 0 && !entry.remoteUfrags.includes(ufrag)) {
+      return;
+    }
+    await entry.connection.addIceCandidate(candidate);
   }
 
   async function sampleAudio() {

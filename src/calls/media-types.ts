@@ -6,6 +6,8 @@ export type CallTrack = {
   readonly kind: string;
   enabled: boolean;
   readonly readyState: string;
+  /** A remote track that receives nothing for now (the other side's camera stopped sending). */
+  readonly muted?: boolean;
   stop(): void;
 };
 
@@ -48,7 +50,7 @@ export type PeerConnection = {
   readonly signalingState: string;
   hasRemoteDescription(): boolean;
   addTrack(track: CallTrack, stream: CallStream): void;
-  createOffer(): Promise<SessionDescription>;
+  createOffer(options?: { iceRestart?: boolean }): Promise<SessionDescription>;
   createAnswer(): Promise<SessionDescription>;
   setLocalDescription(description: SessionDescription): Promise<void>;
   localDescription(): SessionDescription | null;

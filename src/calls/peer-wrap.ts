@@ -17,7 +17,7 @@ type W3CConnection = {
   remoteDescription: unknown;
   addEventListener(type: string, listener: (event: never) => void): void;
   addTrack(track: never, stream: never): unknown;
-  createOffer(): Promise<{ type?: string; sdp?: string }>;
+  createOffer(options?: { iceRestart?: boolean }): Promise<{ type?: string; sdp?: string }>;
   createAnswer(): Promise<{ type?: string; sdp?: string }>;
   setLocalDescription(description: never): Promise<void>;
   setRemoteDescription(description: never): Promise<void>;
@@ -25,6 +25,8 @@ type W3CConnection = {
   getStats(): Promise<{ forEach(visit: (report: StatsReport) => void): void }>;
   close(): void;
 };
+
+type TrackEvents = CallTrack & { addEventListener?: (type: string, listener: () => void) => void };
 
 type CandidateLike = { toJSON?: () => Record<string, unknown> } & Record<string, unknown>;
 
@@ -49,9 +51,13 @@ export function wrapConnection(
   pc.addEventListener('icecandidate', (event: { candidate?: CandidateLike | null }) =>
     events.onCandidate(serialise(event.candidate)),
   );
-  pc.addEventListener('track', (event: { track: CallTrack; streams?: readonly CallStream[] }) =>
-    events.onTrack(event.track, event.streams ?? []),
-  );
+  pc.addEventListener('track', (event: { track: TrackEvents; streams?: readonly CallStream[] }) => {
+    // A remote track that stops or resumes receiving changes what its tile shows.
+    for (const type of ['mute', 'unmute', 'ended']) {
+      event.track.addEventListener?.(type, () => events.onStateChange());
+    }
+    events.onTrack(event.track, event.streams ?? []);
+  });
   pc.addEventListener('connectionstatechange', () => events.onStateChange());
   return {
     get connectionState() {
@@ -62,7 +68,7 @@ export function wrapConnection(
     },
     hasRemoteDescription: () => Boolean(pc.remoteDescription),
     addTrack: (track, stream) => void pc.addTrack(track as never, stream as never),
-    createOffer: async () => plainDescription(await pc.createOffer()),
+    createOffer: async (options) => plainDescription(await pc.createOffer(options)),
     createAnswer: async () => plainDescription(await pc.createAnswer()),
     setLocalDescription: (description) => pc.setLocalDescription(description as never),
     localDescription: () => (pc.localDescription ? plainDescription(pc.localDescription) : null),

@@ -10,6 +10,10 @@ export type CallPerson = {
   name?: string;
   displayName?: string;
   avatarVersion?: string | number;
+  /** Whether the person's camera is on, where the service reports it. */
+  camera?: boolean;
+  /** How many times the person joined the call, where the service reports it. */
+  joins?: number;
 };
 
 /** The user's current call. */

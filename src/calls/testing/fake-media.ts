@@ -60,6 +60,8 @@ export class FakeConnection implements PeerConnection {
   statsFail = false;
   failOffer: Error | null = null;
   closed = false;
+  /** The options of every offer made, in order. */
+  offers: ({ iceRestart?: boolean } | undefined)[] = [];
 
   constructor(
     readonly iceServers: readonly IceServer[],
@@ -73,21 +75,25 @@ export class FakeConnection implements PeerConnection {
   addTrack(track: CallTrack) {
     this.tracks.push(track);
   }
-  async createOffer() {
+  async createOffer(options?: { iceRestart?: boolean }) {
     if (this.failOffer) throw this.failOffer;
-    return { type: 'offer', sdp: `offer-of-${this.name}` };
+    this.offers.push(options);
+    const generation = this.offers.length;
+    return { type: 'offer', sdp: `offer-of-${this.name}\na=ice-ufrag:${this.name}g${generation}` };
   }
   async createAnswer() {
     return { type: 'answer', sdp: `answer-of-${this.name}` };
   }
   async setLocalDescription(description: SessionDescription) {
     this.local = description;
+    if (description.type === 'offer') this.signalingState = 'have-local-offer';
   }
   localDescription() {
     return this.local;
   }
   async setRemoteDescription(description: SessionDescription) {
     this.remote = description;
+    this.signalingState = description.type === 'offer' ? 'have-remote-offer' : 'stable';
   }
   async addIceCandidate(candidate: Record<string, unknown>) {
     this.added.push(candidate);
