@@ -6,6 +6,7 @@ import type { FriendRecord } from '../people/types';
 import { MotionPreferences } from '../ui';
 import { initialCallsState, type CallController, type CallsState } from './call-loop';
 import type { PeerState } from './call-peers';
+import { CallNotice } from './CallNotice';
 import { CallOverlay } from './CallOverlay';
 import { FakeStream, FakeTrack } from './testing/fake-media';
 import type { CallPerson, CallRecord } from './types';
@@ -46,6 +47,7 @@ function fakeController(initial: Partial<CallsState> = {}) {
     setSession: jest.fn(),
     start: jest.fn(async () => true),
     answer: jest.fn(async () => true),
+    rejoin: jest.fn(async () => true),
     leave: jest.fn(),
     toggleMic: jest.fn(),
     toggleCamera: jest.fn(),
@@ -248,6 +250,46 @@ describe('the room', () => {
   });
 });
 
+describe('a remote camera that is off', () => {
+  const remote = () => new FakeStream([new FakeTrack('audio'), new FakeTrack('video')]);
+  test.each([
+    ['the service says so', { id: 'ada', joined: true, muted: false, camera: false }, undefined],
+    ['the video track receives nothing', person('ada'), false],
+  ])('shows the person’s picture and name, not a dark video, when %s', (_case, ada, video) => {
+    const { controller, set } = fakeController({
+      call: call([person('me'), ada]),
+      peers: new Map([['ada', { state: 'connected', stream: remote(), video }]]),
+    });
+    render(<CallOverlay controller={controller} />);
+    expect(screen.queryByRole('button', { name: 'Open video for ADA' })).toBeNull();
+    expect(screen.getByLabelText('ADA, Microphone idle')).toBeTruthy();
+    // The header's title, and the name under the picture.
+    expect(screen.getAllByText('ADA')).toHaveLength(2);
+    expect(screen.getByText('Camera off')).toBeTruthy();
+    // The camera comes back on: the video shows again.
+    set({
+      call: call([person('me'), { ...ada, camera: true }]),
+      peers: new Map([['ada', { state: 'connected', stream: remote(), video: true }]]),
+    });
+    expect(screen.getByRole('button', { name: 'Open video for ADA' })).toBeTruthy();
+  });
+
+  test('in a group call its tile shows the picture and “Camera off”', () => {
+    const { controller } = fakeController({
+      call: call([person('me'), { ...person('ada'), camera: false }, person('ben')]),
+      peers: peers([
+        ['ada', 'connected', remote()],
+        ['ben', 'connected', remote()],
+      ]),
+    });
+    render(<CallOverlay controller={controller} />);
+    expect(screen.queryByRole('button', { name: 'Open video for ADA' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open video for BEN' })).toBeTruthy();
+    expect(screen.getByLabelText('ADA, Microphone idle')).toBeTruthy();
+    expect(screen.getAllByText('Camera off')).toHaveLength(2);
+  });
+});
+
 describe('speaking ripples', () => {
   test('follow reduce motion', async () => {
     const source = (reduced: boolean) => ({ query: async () => reduced, subscribe: () => () => undefined });
@@ -269,5 +311,28 @@ describe('speaking ripples', () => {
       expect(parts).toEqual(reduced ? ['Face'] : ['Ripples', 'Face']);
       view.unmount();
     }
+  });
+});
+
+describe('the call notice', () => {
+  test('offers a call nothing carries: “Rejoin call” and “Leave call”, both held while joining', () => {
+    const { controller, set } = fakeController({ offered: call([person('me'), person('ada')]) });
+    render(<CallNotice controller={controller} />);
+    expect(screen.getByText('You are still in a call.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Rejoin call' }));
+    expect(controller.rejoin).toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Leave call' }));
+    expect(controller.leave).toHaveBeenCalled();
+    set({ working: true, error: 'Permission denied' });
+    expect(screen.getByText('Joining…')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Leave call' })).toBeDisabled();
+    expect(screen.getByRole('alert')).toHaveTextContent('Permission denied');
+  });
+
+  test('says “In a call in another tab”, with nothing to press, while another page carries it', () => {
+    const { controller } = fakeController({ elsewhere: true, notice: 'Call ended' });
+    render(<CallNotice controller={controller} />);
+    expect(screen.getByText('In a call in another tab')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

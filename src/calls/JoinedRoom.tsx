@@ -106,6 +106,7 @@ export function JoinedRoom(props: Props) {
               speaking={first.speaking}
               muted={first.muted}
             />
+            {first.cameraOff ? <Text style={st.tileName}>{first.label}</Text> : null}
             <Text style={st.tileStatus}>{first.status}</Text>
           </View>
         )}

@@ -5,7 +5,7 @@ import { useTheme } from '../ui';
 import { useCallStyles } from './call-styles';
 import { ExpandVideo } from './ExpandVideo';
 import { CallVideo } from './media';
-import type { TileModel } from './tiles';
+import { CAMERA_OFF, type TileModel } from './tiles';
 import { VoiceAvatar } from './VoiceAvatar';
 
 const TINTS = ['primarySurface', 'chatSurface', 'videoSurface', 'successSurface'] as const;
@@ -22,7 +22,7 @@ export const Tile = memo(function Tile({ tile, index, video, onExpand }: Props) 
   const st = useCallStyles();
   const { colors } = useTheme();
   const showVideo = video && tile.stream !== null;
-  const status = tile.local && video && !tile.stream ? 'Camera off' : tile.status;
+  const status = tile.local && video && !tile.stream ? CAMERA_OFF : tile.status;
   return (
     <View style={[st.tile, { backgroundColor: colors[TINTS[index % TINTS.length]] }]}>
       {showVideo && tile.stream ? (

@@ -17,6 +17,8 @@ export type Participant = {
   avatarVersion?: string | number;
   joined: boolean;
   muted: boolean;
+  /** False while the person's camera is off, where the service reports it. */
+  camera?: boolean;
   self: boolean;
   /** Only for the user: the own profile's photo. */
   photo?: string;
@@ -63,6 +65,7 @@ function merge(person: CallPerson, friend: FriendRecord | undefined): Participan
     avatarVersion: friend?.avatarVersion ?? person.avatarVersion,
     joined: person.joined,
     muted: person.muted,
+    ...(person.camera === false ? { camera: false } : {}),
     self: false,
     label: callName(displayName),
   };

@@ -11,7 +11,11 @@ export type TileModel = {
   muted: boolean;
   speaking: boolean;
   local: boolean;
+  /** Connected in a video call with the camera off: the person's picture and name instead. */
+  cameraOff: boolean;
 };
+
+export const CAMERA_OFF = 'Camera off';
 
 export function otherTile(
   participant: Participant,
@@ -20,14 +24,17 @@ export function otherTile(
 ): TileModel {
   const peer = peers.get(participant.id);
   const connected = peer?.state === 'connected';
+  // Off by the service's word, or by the track itself (muted: nothing arrives; ended).
+  const cameraOff = connected && (participant.camera === false || peer?.video === false);
   return {
     participant,
     label: participant.label,
-    status: peerStatus(peer?.state, participant.joined),
-    stream: connected && hasVideoTrack(peer?.stream) ? (peer?.stream ?? null) : null,
+    status: cameraOff ? CAMERA_OFF : peerStatus(peer?.state, participant.joined),
+    stream: connected && !cameraOff && hasVideoTrack(peer?.stream) ? (peer?.stream ?? null) : null,
     muted: participant.muted,
     speaking: speaking.includes(participant.id),
     local: false,
+    cameraOff,
   };
 }
 
@@ -46,5 +53,6 @@ export function ownTile(
     muted: !mic,
     speaking: mic && speaking.includes('local'),
     local: true,
+    cameraOff: !camera,
   };
 }
