@@ -69,3 +69,27 @@ export async function waitForPlayingVideos(page: Page, count: number, timeout = 
     await page.waitForTimeout(50);
   }
 }
+
+/**
+ * Waits until a remote video on the page is decoding new frames (not merely showing the last one):
+ * its frame count grows between two looks.
+ */
+export async function waitForFlowingVideo(page: Page, timeout = 20000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const seen = ((window as unknown as { framesSeen?: WeakMap<Element, number> }).framesSeen ??=
+        new WeakMap<Element, number>());
+      let flowing = false;
+      for (const element of Array.from(document.querySelectorAll('video[data-local="false"]'))) {
+        const video = element as HTMLVideoElement;
+        const frames = video.getVideoPlaybackQuality().totalVideoFrames;
+        const before = seen.get(video);
+        if (before !== undefined && frames > before && !video.paused && video.videoWidth > 0) flowing = true;
+        seen.set(video, frames);
+      }
+      return flowing;
+    },
+    undefined,
+    { polling: 300, timeout },
+  );
+}

@@ -35,6 +35,15 @@ export type FaultProxyOptions = {
   rules: FaultRule[];
   /** The proxy stops faulting after this many faults. */
   maxFaults: number;
+  /**
+   * Rewrites a request body before it is forwarded: the new body, or null to answer it with
+   * `{"ok":true}` without asking the service.
+   */
+  rewrite?: (request: {
+    method: string;
+    path: string;
+    body: string;
+  }) => Promise<string | null> | string | null;
 };
 
 /** One request as the proxy saw it. */
@@ -71,6 +80,8 @@ export type FaultProxy = {
    * decides, so it can act while the request is under way instead of racing a timer.
    */
   hold(method: string, path: RegExp): Hold;
+  /** While set, every request carrying this Authorization header is dropped: that page's network is gone. */
+  cutOff(authorization: string | null): void;
   stop(): Promise<void>;
 };
 
@@ -112,6 +123,7 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
   const forced: { kind: FaultKind; method: string; path: RegExp }[] = [];
   const holds: { method: string; path: RegExp; arrived: () => void; released: Promise<void> }[] = [];
   const releases: (() => void)[] = [];
+  let cut: string | null = null;
 
   const choose = (method: string, path: string): FaultKind | undefined => {
     const wanted = forced.findIndex((entry) => entry.method === method && entry.path.test(path));
@@ -130,7 +142,14 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
         port: target.port,
         method: request.method,
         path: request.url,
-        headers: { ...request.headers, host: target.host },
+        // The length of the body as forwarded, which a rewrite may have changed.
+        headers: {
+          ...request.headers,
+          host: target.host,
+          ...(request.headers['content-length'] === undefined
+            ? {}
+            : { 'content-length': String(body.length) }),
+        },
         agent,
       },
       (answer) => {
@@ -158,9 +177,27 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
 
   const server = createServer((request, response) => {
     void readBody(request).then(
-      (body) => {
+      async (read) => {
         const method = request.method ?? 'GET';
         const path = (request.url ?? '/').split('?')[0];
+        if (cut !== null && request.headers.authorization === cut) {
+          exchanges.push({
+            at: Date.now(),
+            method,
+            path,
+            authorization: cut,
+            body: read.toString('utf8'),
+            fault: 'drop',
+            forwarded: false,
+          });
+          return void request.socket.destroy();
+        }
+        let body = read;
+        if (options.rewrite && read.length > 0) {
+          const next = await options.rewrite({ method, path, body: read.toString('utf8') });
+          if (next === null) return answer(response, 200, 'application/json', '{"ok":true}');
+          body = Buffer.from(next, 'utf8');
+        }
         const held = holds.findIndex((entry) => entry.method === method && entry.path.test(path));
         if (held >= 0) {
           const [entry] = holds.splice(held, 1);
@@ -214,6 +251,7 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
       releases.push(release);
       return { seen, release };
     },
+    cutOff: (authorization) => void (cut = authorization),
     stop: async () => {
       for (const release of releases) release();
       server.closeAllConnections();
