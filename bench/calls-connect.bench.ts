@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 
 // The browser measurement runs as a plain Node script: under jest, fetch is replaced by a stand-in
 // that never reaches the network, and the service helpers need the real one.
-test('calls: time from accepting to every peer connected, for 2, 3 and 4 people', () => {
+test('calls: time from accepting to every peer connected, for 2, 3 and 4 people; rejoin and network recovery', () => {
   const root = resolve(__dirname, '..');
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'bench/calls-connect.run.ts'], {
     cwd: root,

@@ -13,6 +13,7 @@ import {
 import { demoToken, ensureWebBuild, ROOT, startService, type Running } from '../e2e/support';
 import { POLL_IN_CALL_MS } from '../src/calls/call-loop';
 import { floorConnectTime } from './calls-floor';
+import { measureRecovery } from './calls-recovery';
 
 // Run by calls-connect.bench.ts in a plain Node process (jest's environment replaces fetch).
 // Time from pressing Answer on every invitee until every page plays a video from every other
@@ -124,6 +125,8 @@ async function main(): Promise<void> {
       );
     }
     console.log(`Calls, from Answer to every peer's video playing:\n${lines.join('\n')}`);
+    const recovery = await measureRecovery(browser, service.origin, ROUNDS);
+    console.log(`Calls of two that come back, beside their first connect:\n${recovery}`);
   } catch (error) {
     // What each page showed when it went wrong, for looking at afterwards.
     mkdirSync(RESULTS, { recursive: true });
