@@ -79,7 +79,7 @@ export function hasTurnServer(iceServers: readonly IceServer[]): boolean {
   });
 }
 
-export type RecoveryStep = 'wait' | 'restart' | 'fresh';
+export type RecoveryStep = 'wait' | 'restartIce' | 'fresh';
 
 /**
  * What the offering side does about one connection: nothing while it is up or only briefly down,
@@ -92,9 +92,9 @@ export function recoveryStep(
 ): RecoveryStep {
   if (entry.state === 'connected' || entry.state === 'closed') return 'wait';
   if (entry.restartedAt) return now - entry.restartedAt >= RESTART_WAIT_MS ? 'fresh' : 'wait';
-  if (entry.state === 'failed') return 'restart';
+  if (entry.state === 'failed') return 'restartIce';
   if (entry.state === 'disconnected' && entry.downSince && now - entry.downSince >= DOWN_GRACE_MS) {
-    return 'restart';
+    return 'restartIce';
   }
   return 'wait';
 }
@@ -263,7 +263,7 @@ export function createCallPeers(options: CallPeersOptions): CallMesh {
           now(),
         );
         if (step === 'fresh') entry = getPeer(id, entry.relay, true);
-        else if (step === 'restart') {
+        else if (step === 'restartIce') {
           entry.restartedAt = now();
           try {
             await sendDescription(id, entry, 'offer', true);
