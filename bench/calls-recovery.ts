@@ -1,6 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { signedInCallPage, startVideoCall, waitForFlowingVideo, waitForIncoming } from '../e2e/calls-roads';
+import {
+  signedInCallPage,
+  startVideoCall,
+  waitForFlowingVideo,
+  waitForFrozenVideo,
+  waitForIncoming,
+} from '../e2e/calls-roads';
 import { startFaultProxy } from '../e2e/support/fault-proxy';
 import { relayCallSignals, startMediaRelay } from '../e2e/support/media-relay';
 
@@ -71,9 +77,8 @@ export async function measureRecovery(browser: Browser, origin: string, rounds: 
       proxy.cutOff(benAuthorization);
       relay.cut(true);
       const cut = performance.now();
-      await ada
-        .getByRole('heading', { name: /^Ben, video call, (Reconnecting…|Could not connect)$/ })
-        .waitFor({ timeout: CUT_MS });
+      // Video stops arriving (how soon the connection reads as lost is the browser's own affair).
+      await Promise.all([waitForFrozenVideo(ada, CUT_MS), waitForFrozenVideo(ben, CUT_MS)]);
       await ada.waitForTimeout(Math.max(0, CUT_MS - (performance.now() - cut)));
       proxy.cutOff(null);
       relay.cut(false);

@@ -12,6 +12,7 @@ import {
   signedInCallPage,
   startVideoCall,
   waitForFlowingVideo,
+  waitForFrozenVideo,
   waitForIncoming,
   waitForPlayingVideos,
 } from './calls-roads';
@@ -222,9 +223,8 @@ describe('calls that survive', { skip }, () => {
       media.cut(true);
       const cutAt = Date.now();
       // The pages lose each other, and the network stays away for the requirement's own 8 s.
-      await ada
-        .getByRole('heading', { name: /^Ben, video call, (Reconnecting…|Could not connect)$/ })
-        .waitFor({ timeout: CUT_MS });
+      // Video stops arriving (how soon the connection reads as lost is the browser's own affair).
+      await Promise.all([waitForFrozenVideo(ada, CUT_MS), waitForFrozenVideo(ben, CUT_MS)]);
       await ada.waitForTimeout(Math.max(0, CUT_MS - (Date.now() - cutAt)));
       assert.ok(media.counts().dropped > 0);
       cutter.cutOff(null);

@@ -93,3 +93,27 @@ export async function waitForFlowingVideo(page: Page, timeout = 20000): Promise<
     { polling: 300, timeout },
   );
 }
+
+/** Waits until no remote video on the page has decoded a new frame for a second: its media is gone. */
+export async function waitForFrozenVideo(page: Page, timeout = 20000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      type Seen = { frames: number; since: number };
+      const seen = ((window as unknown as { framesStill?: WeakMap<Element, Seen> }).framesStill ??=
+        new WeakMap<Element, Seen>());
+      const now = performance.now();
+      let frozen = true;
+      for (const element of Array.from(document.querySelectorAll('video[data-local="false"]'))) {
+        const frames = (element as HTMLVideoElement).getVideoPlaybackQuality().totalVideoFrames;
+        const before = seen.get(element);
+        if (!before || before.frames !== frames) {
+          seen.set(element, { frames, since: now });
+          frozen = false;
+        } else if (now - before.since < 1000) frozen = false;
+      }
+      return frozen;
+    },
+    undefined,
+    { polling: 200, timeout },
+  );
+}
