@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, signedInPage } from './support';
+import { launchBrowser, leaveChat, signedInPage } from './support';
 
 /** Fake camera and microphone, granted without asking, and ICE on loopback. */
 export const MEDIA_FLAGS = [
@@ -21,8 +21,7 @@ export function signedInCallPage(browser: Browser, origin: string, username: str
 
 /** The chats list, leaving an open chat first. */
 async function openChats(page: Page): Promise<void> {
-  const back = page.getByRole('button', { name: 'Back to chats' });
-  if (await back.count()) await back.click();
+  await leaveChat(page);
   await page.getByRole('tab', { name: /^Chats/ }).click();
 }
 

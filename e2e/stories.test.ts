@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { answer, MEDIA_FLAGS, startVideoCall, waitForIncoming } from './calls-roads';
-import { countObjectUrls, liveObjectUrls, signIn, withService, type Road } from './support';
+import { countObjectUrls, leaveChat, liveObjectUrls, signIn, withService, type Road } from './support';
 
 // One refresh is 2500 ms; allow for the request and a frame on either side.
 const ONE_REFRESH = { timeout: 8000 };
@@ -24,17 +24,21 @@ async function person(username: string): Promise<Page> {
 
 /** A bottom-navigation tab, leaving an open chat (whose thread hides the navigation) first. */
 async function showTab(page: Page, name: RegExp): Promise<void> {
-  const back = page.getByRole('button', { name: 'Back to chats' });
-  if (await back.count()) await back.click();
+  await leaveChat(page);
   await page.getByRole('tab', { name }).click();
 }
 
-/** The camera, allowed and live: the shutter waits for the viewfinder to report ready. */
+/**
+ * The camera, allowed and live: the shutter waits for the viewfinder to report ready. The first
+ * visit asks for the permission; later ones find the controls once the answer is known.
+ */
 async function openCamera(page: Page, mode: 'Photo' | 'Video' = 'Photo'): Promise<void> {
   await showTab(page, /^Camera/);
   const enable = page.getByRole('button', { name: 'Enable camera' });
-  if (await enable.isVisible().catch(() => false)) await enable.click();
-  await page.getByRole('radio', { name: mode }).click();
+  const modeChoice = page.getByRole('radio', { name: mode });
+  await enable.or(modeChoice).first().waitFor();
+  if (await enable.count()) await enable.click();
+  await modeChoice.click();
 }
 
 async function takePhoto(page: Page): Promise<void> {
@@ -46,6 +50,26 @@ async function takePhoto(page: Page): Promise<void> {
 async function openChatWith(page: Page, name: string): Promise<void> {
   await showTab(page, /^Chats/);
   await page.getByRole('button', { name: new RegExp(`^Chat with ${name}`) }).click();
+}
+
+/** Waits until the viewfinder has shown this many seconds of the camera's picture from now. */
+async function viewfinderAdvances(page: Page, seconds: number): Promise<void> {
+  const viewfinder = page.locator('video').first();
+  const from = await viewfinder.evaluate((video) => (video as HTMLVideoElement).currentTime);
+  await viewfinder.evaluate(
+    (video, until) =>
+      new Promise<void>((done) => {
+        const element = video as HTMLVideoElement;
+        const check = () => {
+          if (element.currentTime < until) return;
+          element.removeEventListener('timeupdate', check);
+          done();
+        };
+        element.addEventListener('timeupdate', check);
+        check();
+      }),
+    from + seconds,
+  );
 }
 
 async function videoPlaying(page: Page): Promise<boolean> {
@@ -111,16 +135,24 @@ describe('snaps and stories', () => {
     await ben.getByRole('button', { name: 'Close story' }).click();
     await ben.getByRole('button', { name: 'Ada, Photo, viewed' }).waitFor();
 
-    // Ada's list catches up with the next refresh.
+    // Ada's list catches up with a later refresh: open her story, and if it does not show both yet,
+    // close it and look again once another stories answer has come in.
     await waitUntil(async () => {
+      const refreshed = ada
+        .waitForResponse((response) => new URL(response.url()).pathname === '/stories')
+        .catch(() => undefined);
       await ada.getByRole('button', { name: 'Your story, Photo, viewed' }).click();
+      // The viewer is drawn once the service has answered the open.
+      const close = ada.getByRole('button', { name: 'Close story' });
+      await close.waitFor();
       const liked = await ada.getByText('1 likes', { exact: true }).count();
       const commented = await ada.getByRole('button', { name: 'Comments, 1' }).count();
       if (liked && commented) return true;
-      await ada.getByRole('button', { name: 'Close story' }).click();
-      await ada.waitForTimeout(1000);
+      await close.click();
+      await close.waitFor({ state: 'detached' });
+      await refreshed;
       return false;
-    }, 'Ada to see the like and the comment');
+    }, 'Ada to see the like and the comment', 3 * ONE_REFRESH.timeout);
     await ada.getByRole('button', { name: 'Comments, 1' }).click();
     await ada.getByText(note, { exact: true }).waitFor();
     await ada.getByRole('button', { name: 'Close comments' }).first().click();
@@ -131,7 +163,7 @@ describe('snaps and stories', () => {
     await openCamera(ada, 'Video');
     await ada.getByRole('button', { name: 'Record video' }).click();
     await ada.getByRole('button', { name: 'Stop recording' }).waitFor();
-    await ada.waitForTimeout(1500);
+    await viewfinderAdvances(ada, 1.5);
     await ada.getByRole('button', { name: 'Stop recording' }).click();
     await ada.getByRole('heading', { name: 'Share your snap' }).waitFor();
     await ada.getByRole('button', { name: 'Post to my story' }).click();

@@ -1,4 +1,5 @@
 export { launchBrowser, signedInPage, signIn } from './browser';
+export { leaveChat } from './navigation';
 export { demoToken, demoUserId, serviceCall } from './demo';
 export { countObjectUrls, liveObjectUrls } from './object-urls';
 export { E2E_BUILDS_DIR, ROOT } from './paths';

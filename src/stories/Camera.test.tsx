@@ -57,6 +57,18 @@ test('the setup page until the camera is allowed; denied for good adds the setti
   expect(lastViewfinder()).toMatchObject({ lens: 'back', mode: 'picture' });
 });
 
+test('nothing is offered until the platform answers whether the camera is allowed', async () => {
+  let answer: (value: { granted: boolean; canAskAgain: boolean }) => void = () => {};
+  getMock.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  setup();
+  await settle();
+  expect(screen.queryByRole('button', { name: 'Enable camera' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Choose from gallery' })).toBeNull();
+  await act(async () => answer({ granted: true, canAskAgain: true }));
+  expect(lastViewfinder()).toMatchObject({ lens: 'back', mode: 'picture' });
+  expect(screen.queryByRole('button', { name: 'Enable camera' })).toBeNull();
+});
+
 test('the shutter waits for ready, and again after a flip or a mode change', async () => {
   setup();
   await settle();

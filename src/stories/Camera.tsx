@@ -62,6 +62,10 @@ export function Camera({ onCapture, onError, target, onClearTarget }: CameraProp
               onFlip={() => machine.dispatch({ type: 'flip' })}
             />
           </>
+        ) : permission === null ? (
+          // Until the platform says whether the camera is allowed, nothing is offered: an
+          // "Enable camera" that vanishes as the answer arrives would move under the user's finger.
+          <View style={s.media} aria-busy />
         ) : (
           <CameraSetup
             denied={permission !== null && !permission.granted && !permission.canAskAgain}
