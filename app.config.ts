@@ -109,7 +109,8 @@ export function appConfig(env: Environment): ExpoConfig {
       favicon: './assets/app-mark.png',
     },
     plugins: [
-      ['expo-router', { root: './routes' }],
+      // No framework route list in the app: an unknown address (/_sitemap too) is the main screen.
+      ['expo-router', { root: './routes', sitemap: false }],
       '@config-plugins/react-native-webrtc',
       [
         'expo-camera',

@@ -1,14 +1,23 @@
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 // Metro does not key its transform cache on inlined EXPO_PUBLIC_* values, so a rebuild
-// pointed at another service would silently keep the old origin.
+// pointed at another service would silently keep the old origin. Nor on the app config, which is
+// inlined as the app's manifest: a changed setting (the router's options, say) would be kept old.
 const publicEnv = Object.keys(process.env)
   .filter((key) => key.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((key) => `${key}=${process.env[key]}`)
   .join(';');
-config.cacheVersion = `corvella:${publicEnv}`;
+const appConfig = createHash('sha256')
+  .update(readFileSync(join(__dirname, 'app.config.ts')))
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `corvella:${publicEnv};app=${appConfig}`;
 
 module.exports = config;

@@ -30,4 +30,16 @@ describe('routes', () => {
     expect(screen).toHavePathname('/');
     expect(getMain().route.sharedProfile).toBe(expected);
   });
+
+  // The built app also leaves out the framework's /_sitemap (app.config.ts); the browser tests check it.
+  it.each(['/no-such-page', '/deep/unknown/address'])(
+    '%s leads to the main screen, not a page of the framework',
+    async (url) => {
+      renderRouter('./routes', { initialUrl: url });
+      await settle();
+      expect(screen).toHavePathname('/');
+      expect(screen.getByLabelText('Username')).toBeTruthy();
+      expect(screen.queryByText(/Unmatched Route|Sitemap/)).toBeNull();
+    },
+  );
 });
