@@ -54,20 +54,9 @@ async function openChatWith(page: Page, name: string): Promise<void> {
 
 /** Waits until the viewfinder has shown this many seconds of the camera's picture from now. */
 async function viewfinderAdvances(page: Page, seconds: number): Promise<void> {
-  const viewfinder = page.locator('video').first();
-  const from = await viewfinder.evaluate((video) => (video as HTMLVideoElement).currentTime);
-  await viewfinder.evaluate(
-    (video, until) =>
-      new Promise<void>((done) => {
-        const element = video as HTMLVideoElement;
-        const check = () => {
-          if (element.currentTime < until) return;
-          element.removeEventListener('timeupdate', check);
-          done();
-        };
-        element.addEventListener('timeupdate', check);
-        check();
-      }),
+  const from = await page.locator('video').first().evaluate((video) => (video as HTMLVideoElement).currentTime);
+  await page.waitForFunction(
+    (until) => ((document.querySelector('video') as HTMLVideoElement | null)?.currentTime ?? 0) >= until,
     from + seconds,
   );
 }
