@@ -54,7 +54,10 @@ async function openChatWith(page: Page, name: string): Promise<void> {
 
 /** Waits until the viewfinder has shown this many seconds of the camera's picture from now. */
 async function viewfinderAdvances(page: Page, seconds: number): Promise<void> {
-  const from = await page.locator('video').first().evaluate((video) => (video as HTMLVideoElement).currentTime);
+  const from = await page
+    .locator('video')
+    .first()
+    .evaluate((video) => (video as HTMLVideoElement).currentTime);
   await page.waitForFunction(
     (until) => ((document.querySelector('video') as HTMLVideoElement | null)?.currentTime ?? 0) >= until,
     from + seconds,
@@ -126,22 +129,26 @@ describe('snaps and stories', () => {
 
     // Ada's list catches up with a later refresh: open her story, and if it does not show both yet,
     // close it and look again once another stories answer has come in.
-    await waitUntil(async () => {
-      const refreshed = ada
-        .waitForResponse((response) => new URL(response.url()).pathname === '/stories')
-        .catch(() => undefined);
-      await ada.getByRole('button', { name: 'Your story, Photo, viewed' }).click();
-      // The viewer is drawn once the service has answered the open.
-      const close = ada.getByRole('button', { name: 'Close story' });
-      await close.waitFor();
-      const liked = await ada.getByText('1 likes', { exact: true }).count();
-      const commented = await ada.getByRole('button', { name: 'Comments, 1' }).count();
-      if (liked && commented) return true;
-      await close.click();
-      await close.waitFor({ state: 'detached' });
-      await refreshed;
-      return false;
-    }, 'Ada to see the like and the comment', 3 * ONE_REFRESH.timeout);
+    await waitUntil(
+      async () => {
+        const refreshed = ada
+          .waitForResponse((response) => new URL(response.url()).pathname === '/stories')
+          .catch(() => undefined);
+        await ada.getByRole('button', { name: 'Your story, Photo, viewed' }).click();
+        // The viewer is drawn once the service has answered the open.
+        const close = ada.getByRole('button', { name: 'Close story' });
+        await close.waitFor();
+        const liked = await ada.getByText('1 likes', { exact: true }).count();
+        const commented = await ada.getByRole('button', { name: 'Comments, 1' }).count();
+        if (liked && commented) return true;
+        await close.click();
+        await close.waitFor({ state: 'detached' });
+        await refreshed;
+        return false;
+      },
+      'Ada to see the like and the comment',
+      3 * ONE_REFRESH.timeout,
+    );
     await ada.getByRole('button', { name: 'Comments, 1' }).click();
     await ada.getByText(note, { exact: true }).waitFor();
     await ada.getByRole('button', { name: 'Close comments' }).first().click();
