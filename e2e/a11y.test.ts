@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
+import { AxeBuilder } from './support/axe';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoUserId, signIn, withService } from './support';

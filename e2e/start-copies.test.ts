@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,8 @@ import { ensureWebBuild, launchBrowser, ROOT, signIn } from './support';
 type Copy = { port: number; child: ChildProcess; output: () => string; exited: Promise<number | null> };
 
 const copies: Copy[] = [];
+const dataDir = join(ROOT, 'data');
+const hadDataDir = existsSync(dataDir);
 const work = mkdtempSync(join(tmpdir(), 'corvella-start-'));
 const webBuild = join(work, 'dist');
 let browser: Browser;
@@ -61,7 +63,7 @@ async function stop(copy: Copy): Promise<void> {
 }
 
 const databases = (port: number) =>
-  ['', '-wal', '-shm'].map((end) => join(ROOT, 'data', `corvella-${port}.db${end}`));
+  ['', '-wal', '-shm'].map((end) => join(dataDir, `corvella-${port}.db${end}`));
 
 before(async () => {
   // The same-origin build the browser tests use is what `npm start` builds: hand it a copy, marked
@@ -81,6 +83,8 @@ after(async () => {
     for (const file of databases(copy.port)) rmSync(file, { force: true });
   }
   rmSync(work, { recursive: true, force: true });
+  if (!hadDataDir && existsSync(dataDir) && readdirSync(dataDir).length === 0)
+    rmSync(dataDir, { recursive: true });
 });
 
 test('two copies of npm start side by side: each page calls its own origin, each its own database', async () => {
