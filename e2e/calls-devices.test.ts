@@ -37,9 +37,14 @@ test('a call survives the caller signing in on a second page', async () => {
   await connected(ada, 'Ben').waitFor({ timeout: 20000 });
   await connected(ben, 'Ada').waitFor({ timeout: 20000 });
 
-  // The second page's call loop polls every 2200 ms; several of its polls pass.
+  // The second page's call loop polls every 2200 ms; three of its polls are answered.
   const adaAgain = await page('ada');
-  await adaAgain.waitForTimeout(7000);
+  for (let poll = 0; poll < 3; poll += 1) {
+    await adaAgain.waitForResponse(
+      (response) => response.request().method() === 'GET' && new URL(response.url()).pathname === '/calls',
+      { timeout: 10000 },
+    );
+  }
 
   assert.equal(
     await adaAgain.getByRole('button', { name: 'Leave' }).count(),

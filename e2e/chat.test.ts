@@ -64,10 +64,15 @@ describe('a direct chat between two people', () => {
     await send(ada, first);
     await waitFor(async () => (await unreadOnTab(ben)) > before, 'the unread count on Ben’s Chats tab');
     const raised = await unreadOnTab(ben);
+    const marked = ben.waitForResponse(
+      (response) =>
+        response.request().method() === 'POST' && new URL(response.url()).pathname === '/chat/read',
+      ONE_REFRESH,
+    );
     await ben.getByRole('button', { name: /^Chat with Ada/ }).click();
     await bubble(ben, first).waitFor(ONE_REFRESH);
-    // The tab bar is hidden over a thread: look once back on the list, where the mark already counts.
-    await ben.waitForTimeout(ONE_REFRESH.timeout / 2);
+    // The tab bar is hidden over a thread: look once back on the list, once the mark is sent.
+    await marked;
     await ben.getByRole('button', { name: 'Back to chats', exact: true }).click();
     await waitFor(async () => (await unreadOnTab(ben)) < raised, 'the read mark to lower the count');
     assert.equal(await ben.getByRole('button', { name: /^Chat with Ada, \d+ unread messages/ }).count(), 0);

@@ -285,12 +285,13 @@ test('a user under faults: nothing lost, nothing sent twice, every failure a sen
 
   // The polls go on after every fault: each faulted poll route is asked again afterwards.
   proxy.disarm();
-  await page.waitForTimeout(5000);
   const pollFaults = proxy.faults().filter((e) => e.method === 'GET' && POLLS.test(e.path));
   for (const route of new Set(pollFaults.map((e) => e.path))) {
     const lastFault = Math.max(...pollFaults.filter((e) => e.path === route).map((e) => e.at));
     assert.ok(
-      proxy.exchanges.some((e) => e.path === route && e.forwarded && e.at > lastFault),
+      await waitUntil(async () =>
+        proxy.exchanges.some((e) => e.path === route && e.forwarded && e.at > lastFault),
+      ),
       `${route} is polled again after its last fault`,
     );
   }

@@ -27,11 +27,15 @@ after(() => statuses.clear());
 
 describe('unchanged polls in the browser', () => {
   test('are revalidated by the browser’s cache, and a new message still shows at the next refresh', async () => {
-    await ada.waitForTimeout(6000);
-    for (const path of ['/friends', '/stories', '/wallet', '/chat']) {
-      // Playwright shows the cached answer's 200; the If-None-Match the cache added is the revalidation.
-      const seen = statuses.get(path) ?? [];
-      assert.ok(seen.includes('200 conditional'), `${path} was revalidated: ${seen.join(', ')}`);
+    // Playwright shows the cached answer's 200; the If-None-Match the cache added is the revalidation.
+    const revalidated = (path: string) => (statuses.get(path) ?? []).includes('200 conditional');
+    const paths = ['/friends', '/stories', '/wallet', '/chat'];
+    const until = Date.now() + 15000;
+    while (!paths.every(revalidated) && Date.now() < until) {
+      await ada.waitForResponse(() => true).catch(() => undefined);
+    }
+    for (const path of paths) {
+      assert.ok(revalidated(path), `${path} was revalidated: ${(statuses.get(path) ?? []).join(', ')}`);
     }
     const text = `Still fresh ${Date.now().toString(36)}`;
     const answer = await fetch(`${road.origin}/posts`, {

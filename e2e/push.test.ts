@@ -104,8 +104,17 @@ describe('push notifications', () => {
     await ada.getByRole('tab', { name: 'Friends', exact: true }).click();
     await ada.getByRole('button', { name: /^Chat with Ben/ }).click();
     await say(ada, 'Quietly now');
-    // Time for a push to be recorded, had one been made.
-    await ada.waitForTimeout(800);
-    assert.equal((await outbox(benToken)).length, before);
+    // Pushes go out in the order they are made: once a later group message's push has reached
+    // Ben, one for the muted text would have too.
+    await call(adaToken, `/groups/${groupId}/messages`, {
+      kind: 'text',
+      value: 'After the quiet one',
+      operation: `after-quiet-${Date.now()}`,
+    });
+    const pushes = await waitForPushes(benToken, before + 1);
+    assert.deepEqual(
+      pushes.slice(before).map((push) => push.data.type),
+      ['group_text'],
+    );
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { demoToken, serviceCall, withService } from './support';
 
@@ -140,10 +140,19 @@ describe('Sparks between two people', () => {
     await ben.emulateMedia({ reducedMotion: 'reduce' });
     await openChatWith(ada, 'Ben');
     await openGiftSheet(ada);
+    const sends: Promise<unknown>[] = [];
+    const onRequest = (request: Request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/posts') {
+        sends.push(request.response());
+      }
+    };
+    ada.on('request', onRequest);
     await ada.getByRole('button', { name: 'Send Spark · 10 Sparks', exact: true }).dblclick();
     await ada.getByText('Spark sent to Ben', { exact: true }).waitFor();
-    // Time for a second request to land, had one been sent.
-    await ada.waitForTimeout(1000);
+    ada.off('request', onRequest);
+    // Both presses were handled before the first send was answered: one request went out.
+    assert.equal(sends.length, 1);
+    await Promise.all(sends);
     assert.equal(await receivedEvents(), events + 1);
     assert.equal((await wallet(adaToken)).coins, before.coins - 10);
 
