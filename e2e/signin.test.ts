@@ -77,7 +77,7 @@ describe('sign-in', { skip }, () => {
     await verification.close();
 
     await page.getByRole('heading', { name: 'Edit profile', exact: true }).waitFor({ timeout: 15000 });
-    assert.equal(viewParam(page), 'edit-profile');
+    await page.waitForURL((url) => url.searchParams.get('view') === 'edit-profile');
     const username = page.getByLabel('Username', { exact: true });
     await username.waitFor();
     await username.fill('newfriend7');

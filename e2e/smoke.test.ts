@@ -58,8 +58,9 @@ describe('profile links', () => {
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
     await signIn(page, 'ada');
     await page.getByRole('heading', { name: 'Profile', exact: true }).waitFor();
-    await page.waitForURL((url) => url.searchParams.get('sharedProfile') === null);
-    assert.equal(param(page, 'view'), 'friends');
+    await page.waitForURL(
+      (url) => url.searchParams.get('sharedProfile') === null && url.searchParams.get('view') === 'friends',
+    );
     await page.context().close();
   });
 
@@ -70,7 +71,7 @@ describe('profile links', () => {
     await signIn(page, 'ada');
     await page.goto(`${road.origin}/p/${ada.toUpperCase()}`);
     await page.getByRole('heading', { name: 'Me', exact: true }).waitFor();
-    assert.equal(param(page, 'view'), 'profile');
+    await page.waitForURL((url) => url.searchParams.get('view') === 'profile');
     assert.equal(await page.getByRole('heading', { name: 'Profile', exact: true }).count(), 0);
     await page.context().close();
   });

@@ -201,7 +201,8 @@ describe('snaps and stories', () => {
     await startVideoCall(ada, ['Ben']);
     await waitForIncoming(ben, 'Ada');
     assert.ok(Date.now() - opened < 12000, 'the call rang while the snap was still open');
-    assert.equal(await ben.getByRole('button', { name: 'Close snap' }).count(), 0);
+    // The ringing call takes the place of the snap.
+    await ben.getByRole('button', { name: 'Close snap' }).waitFor({ state: 'detached', timeout: 2000 });
     await answer(ben);
     await ben.getByRole('heading', { name: /^Ada, video call, connected for / }).waitFor({ timeout: 20000 });
     await ada.getByRole('button', { name: 'Leave' }).click();

@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { withService } from './support';
 
 const road = withService();
 
 const SCREEN = { width: 412, height: 915 };
 const SOON = { timeout: 15000 };
-
-const view = (page: Page) => new URL(page.url()).searchParams.get('view');
 
 describe('states reach the page', () => {
   test('the selected tab, the checked call type and the own reaction are found by role and state', async () => {
@@ -74,10 +70,10 @@ describe('the browser Back button', () => {
     const page = await road.signedInPage('cleo', SCREEN);
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('tab', { name: 'Profile', selected: true }).waitFor();
-    assert.equal(view(page), 'profile');
+    await page.waitForURL((url) => url.searchParams.get('view') === 'profile');
     await page.getByRole('button', { name: /^Privacy, / }).click();
     await page.getByRole('heading', { name: 'Privacy', exact: true }).waitFor(SOON);
-    assert.equal(view(page), 'privacy');
+    await page.waitForURL((url) => url.searchParams.get('view') === 'privacy');
 
     await page.reload();
     await page.getByRole('heading', { name: 'Privacy', exact: true }).waitFor(SOON);
@@ -88,6 +84,7 @@ describe('the browser Back button', () => {
 
     await page.goBack();
     await page.waitForURL((url) => (url.searchParams.get('view') ?? 'camera') === 'camera');
+    await page.getByRole('tab', { name: 'Camera', selected: true }).waitFor(SOON);
     assert.equal(await page.getByRole('tab', { name: 'Profile', selected: true }).count(), 0);
     await page.getByRole('tablist', { name: 'Main navigation' }).waitFor();
 
