@@ -81,6 +81,11 @@ console.log('Parts:');
 for (const result of results) {
   console.log(`  ${result.passed ? '✔' : '✖'} ${result.part} (${result.time} s)`);
 }
-console.log(`${results.length - failed.length} passed, ${failed.length} failed`);
+// Said in words, so that the test runners' own closing lines stay the ones that count tests.
+console.log(
+  failed.length
+    ? `${failed.length} of ${results.length} parts failed: ${failed.map((result) => result.part).join(', ')}`
+    : `All ${results.length} parts passed.`,
+);
 console.log(`Wall time: ${seconds(started)} s`);
 process.exit(failed.length ? 1 : 0);
