@@ -8,15 +8,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // npm scripts that share no state: each writes only temporary folders of its own (the browser
 // tests build into dist-e2e/<stamp>, under a lock of their own).
-const PARTS = [
-  'typecheck',
-  'lint',
-  'check:imports',
-  'test:unit',
-  'test:service',
-  'test:android',
-  'test:e2e',
-];
+const PARTS = ['typecheck', 'lint', 'check:imports', 'test:unit', 'test:service', 'test:android', 'test:e2e'];
 
 const wanted = process.argv.slice(2);
 const parts = wanted.length ? PARTS.filter((part) => wanted.includes(part)) : PARTS;
