@@ -107,6 +107,8 @@ export type ServiceContext = {
   requireSession: (request: FastifyRequest) => { userId: string; sessionId: string };
   /** For routes that work with or without a session: undefined without a token, 401 for a bad one. */
   optionalSession: (request: FastifyRequest) => { userId: string; sessionId: string } | undefined;
+  /** The live session a token names (outside a request: the wake-up channel's first message), or null. */
+  sessionOfToken: (token: string) => { userId: string; sessionId: string } | null;
   hooks: ServiceHooks;
 };
 

@@ -10,6 +10,7 @@ import { friendsModule } from './routes/friends';
 import { giftsModule } from './routes/gifts';
 import { groupsModule } from './routes/groups';
 import { ledgerModule } from './routes/ledger';
+import { liveModule } from './routes/live';
 import { meModule } from './routes/me';
 import { peopleModule } from './routes/people';
 import { postsModule } from './routes/posts';
@@ -61,6 +62,7 @@ export const serviceModules: readonly ServiceModule[] = [
   callsModule,
   groupsModule,
   pushModule,
+  liveModule,
   // Last: its triggers watch the other modules' tables.
   changesModule,
 ];

@@ -62,15 +62,19 @@ export function sessionReaders(db: Database.Database, settings: ServiceSettings,
   };
   const seen = new WeakMap<FastifyRequest, SessionRef | null>();
 
-  const read = (request: FastifyRequest): SessionRef | null | undefined => {
-    if (seen.has(request)) return seen.get(request);
-    const token = bearerToken(request);
-    if (token === undefined) return undefined;
+  const sessionOfToken = (token: string): SessionRef | null => {
     const row = token
       ? (lookup.get(hashSecret(token)) as
           { id: string; user_id: string; created: number; last_used: number } | undefined)
       : undefined;
-    const ref = row && live(row) ? { userId: row.user_id, sessionId: row.id } : null;
+    return row && live(row) ? { userId: row.user_id, sessionId: row.id } : null;
+  };
+
+  const read = (request: FastifyRequest): SessionRef | null | undefined => {
+    if (seen.has(request)) return seen.get(request);
+    const token = bearerToken(request);
+    if (token === undefined) return undefined;
+    const ref = sessionOfToken(token);
     seen.set(request, ref);
     return ref;
   };
@@ -86,5 +90,5 @@ export function sessionReaders(db: Database.Database, settings: ServiceSettings,
     return ref;
   };
   const requireUser = (request: FastifyRequest): string => requireSession(request).userId;
-  return { requireSession, optionalSession, requireUser };
+  return { requireSession, optionalSession, requireUser, sessionOfToken };
 }

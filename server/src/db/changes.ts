@@ -10,7 +10,10 @@ import { statement } from './statements';
  * from raise the counter of each scope whose answer the row can alter, whichever module wrote it:
  *   f:<user>  GET /friends      s:<user>  GET /stories      w:<user>  GET /wallet
  *   c:<pair>  GET /chat?with=   *         shared catalogues (gift split, stickers) folded into all
- * Counters only rise, so the sum over a read's scopes changes whenever any of them does.
+ *   k:<user>  GET /calls        g:<user>  GET /gift-events
+ *   G:<group> a group's reads   l:<user>  GET /groups (memberships, invitations, requests)
+ * Counters only rise, so the sum over a read's scopes changes whenever any of them does. Each raise
+ * is also written to `change_feed`, which the wake-up channel drains to tell the people concerned.
  */
 type Trigger = {
   table: string;
@@ -76,6 +79,23 @@ const TRIGGERS: Trigger[] = [
     ],
   },
   {
+    table: 'calls',
+    events: ['UPDATE', 'DELETE'],
+    scopes: ["SELECT 'k:' || user_id AS scope FROM call_people WHERE call_id = R.id"],
+  },
+  {
+    table: 'call_people',
+    scopes: [one("'k:' || R.user_id"), "SELECT 'k:' || user_id AS scope FROM call_people WHERE call_id = R.call_id"],
+  },
+  { table: 'call_signals', events: ['INSERT'], scopes: [one("'k:' || R.to_user")] },
+  { table: 'gift_events', events: ['INSERT', 'DELETE'], scopes: [one("'g:' || R.user_id")] },
+  { table: 'groups', events: ['UPDATE'], scopes: [one("'G:' || R.id")] },
+  { table: 'group_photos', scopes: [one("'G:' || R.group_id")] },
+  { table: 'group_members', scopes: [one("'G:' || R.group_id"), one("'l:' || R.user_id")] },
+  { table: 'group_invitations', scopes: [one("'G:' || R.group_id"), one("'l:' || R.user_id")] },
+  { table: 'group_requests', scopes: [one("'G:' || R.group_id"), one("'l:' || R.user_id")] },
+  { table: 'group_messages', scopes: [one("'G:' || R.group_id")] },
+  {
     table: 'story_comments',
     scopes: [one("'s:' || R.user_id"), "SELECT 's:' || sender AS scope FROM stories WHERE id = R.story_id"],
   },
@@ -89,12 +109,14 @@ function triggerSql(trigger: Trigger, event: 'INSERT' | 'UPDATE' | 'DELETE', ima
     CREATE TRIGGER ${name} AFTER ${event} ON ${trigger.table}${when} BEGIN
       INSERT INTO change_marks (scope, n) SELECT scope, 1 FROM (${scopes}) WHERE true
         ON CONFLICT (scope) DO UPDATE SET n = n + 1;
+      INSERT INTO change_feed (scope) SELECT DISTINCT scope FROM (${scopes});
     END;`;
 }
 
 export function migrateChanges(db: Database.Database): void {
   db.exec(
-    'CREATE TABLE IF NOT EXISTS change_marks (scope TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;',
+    `CREATE TABLE IF NOT EXISTS change_marks (scope TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+     CREATE TABLE IF NOT EXISTS change_feed (id INTEGER PRIMARY KEY, scope TEXT NOT NULL);`,
   );
   for (const trigger of TRIGGERS) {
     const events = trigger.events ?? ['INSERT', 'UPDATE', 'DELETE'];
