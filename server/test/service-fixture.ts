@@ -78,11 +78,14 @@ export async function serviceFixture(options: ServiceFixtureOptions = {}) {
     return { status: response.status, body: parsed, headers: Object.fromEntries(response.headers.entries()) };
   };
 
-  /** Every row of every table, for "the database is unchanged" checks. */
+  /**
+   * Every row of every table, for "the database is unchanged" checks. The change feed is left out:
+   * it is a queue the wake-up channel drains on its own time, and a refusal writes nothing to it.
+   */
   const snapshot = (): string => {
     const tables = db
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'change_feed' ORDER BY name",
       )
       .all() as { name: string }[];
     return JSON.stringify(

@@ -1,4 +1,5 @@
 import type { AppStateName, AppStateSource } from '../platform/app-state';
+import type { WakeChange, WakeSource } from './wake-channel';
 
 /** The timers a loop uses; tests hand in fake ones. */
 export type Clock = {
@@ -43,6 +44,17 @@ export type PollOptions = {
   run: (run: PollRun) => Promise<void>;
   clock?: Clock;
   appState: AppStateSource;
+  /**
+   * Wake-ups: a change that `matches` runs the loop at once (after the run in flight, when one
+   * is), and while the channel is healthy the period stretches to `safetyNetMs` (a function may
+   * answer null to keep the period as it is). When the channel drops, the period holds again at
+   * once; when it comes up, one run catches up on what it may have missed.
+   */
+  wake?: {
+    source: WakeSource;
+    matches: (change: WakeChange) => boolean;
+    safetyNetMs: number | (() => number | null);
+  };
 };
 
 export type Poll = {
@@ -74,8 +86,19 @@ export function createPoll(options: PollOptions): Poll {
   let inFlight: Promise<void> | null = null;
   let timer: unknown = null;
   let unsubscribe: (() => void) | null = null;
+  let stopWaking: (() => void) | null = null;
+  /** A wake-up came while a run was in flight: that run may have read too early, so one more follows. */
+  let wakePending = false;
+  /** A wake-up met a skip rule: until the next run, the loop keeps its own period. */
+  let wakeMissed = false;
 
-  const period = () => (typeof options.every === 'function' ? options.every() : options.every);
+  const period = () => {
+    const base = typeof options.every === 'function' ? options.every() : options.every;
+    const wake = options.wake;
+    if (!wake || wakeMissed || !wake.source.isHealthy()) return base;
+    const net = typeof wake.safetyNetMs === 'function' ? wake.safetyNetMs() : wake.safetyNetMs;
+    return net === null ? base : Math.max(base, net);
+  };
 
   const clear = () => {
     if (timer !== null) clock.clearTimeout(timer);
@@ -94,14 +117,16 @@ export function createPoll(options: PollOptions): Poll {
     }, period());
   };
 
-  const tick = (rearm: boolean): Promise<void> => {
+  const tick = (rearm: boolean, woken = false): Promise<void> => {
     if (!started) return Promise.resolve();
     if (inFlight) return inFlight;
     const skipped = !allowed(options.foreground, options.appState.current()) || (options.skip?.() ?? false);
     if (skipped) {
-      if (rearm) arm();
+      if (woken) wakeMissed = true;
+      if (rearm || woken) arm();
       return Promise.resolve();
     }
+    wakeMissed = false;
     const mine = generation;
     const run: PollRun = { isCurrent: () => started && mine === generation };
     let finish!: () => void;
@@ -121,11 +146,52 @@ export function createPoll(options: PollOptions): Poll {
       .then(() => {
         if (mine === generation) {
           inFlight = null;
-          if (options.arming === 'after-finish') arm();
+          if (wakePending) {
+            wakePending = false;
+            void wakeTick();
+          } else if (options.arming === 'after-finish') arm();
         }
         finish();
       });
     return finished;
+  };
+
+  function poke(): Promise<void> {
+    if (!started) return Promise.resolve();
+    if (inFlight) return inFlight;
+    if (options.arming === 'after-finish') clear();
+    return tick(options.arming === 'after-finish');
+  }
+
+  const wakeTick = (): Promise<void> => {
+    if (!started) return Promise.resolve();
+    if (options.arming === 'after-finish') clear();
+    return tick(options.arming === 'after-finish', true);
+  };
+
+  const wakeUp = () => {
+    if (!started) return;
+    if (inFlight) wakePending = true;
+    else void wakeTick();
+  };
+
+  const listen = (wake: NonNullable<PollOptions['wake']>) => {
+    const stopChanges = wake.source.subscribe((changes) => {
+      if (changes.some(wake.matches)) wakeUp();
+    });
+    const stopHealth = wake.source.onHealth((healthy) => {
+      if (healthy) {
+        // Catch up on what happened while the link was down; the run re-arms at the long period.
+        if (options.arming === 'fixed') arm();
+        wakeUp();
+      } else if (options.arming === 'fixed' || !inFlight) {
+        arm();
+      }
+    });
+    return () => {
+      stopChanges();
+      stopHealth();
+    };
   };
 
   return {
@@ -134,6 +200,9 @@ export function createPoll(options: PollOptions): Poll {
       started = true;
       generation += 1;
       inFlight = null;
+      wakePending = false;
+      wakeMissed = false;
+      if (options.wake) stopWaking = listen(options.wake);
       if (options.onForeground) {
         unsubscribe = options.appState.subscribe((state) => {
           if (state === 'active') void tick(options.arming === 'after-finish');
@@ -149,15 +218,13 @@ export function createPoll(options: PollOptions): Poll {
       generation += 1;
       inFlight = null;
       clear();
+      wakePending = false;
       unsubscribe?.();
       unsubscribe = null;
+      stopWaking?.();
+      stopWaking = null;
     },
-    poke() {
-      if (!started) return Promise.resolve();
-      if (inFlight) return inFlight;
-      if (options.arming === 'after-finish') clear();
-      return tick(options.arming === 'after-finish');
-    },
+    poke,
     isRunning: () => started,
   };
 }
