@@ -109,7 +109,13 @@ describe('the wake-up channel', () => {
       if (what === 'a group message') {
         expect((await f.call(ben, 'POST', `/groups/${group}/join`, { code: '' })).status).toBe(200);
         expect(
-          (await f.call(ada, 'POST', `/groups/${group}/messages`, { kind: 'text', value: 'hello', operation: 'k1' })).status,
+          (
+            await f.call(ada, 'POST', `/groups/${group}/messages`, {
+              kind: 'text',
+              value: 'hello',
+              operation: 'k1',
+            })
+          ).status,
         ).toBe(200);
         expected = { kind: 'group', id: group };
       }

@@ -1,6 +1,7 @@
 import type { AppStateSource } from '../platform/app-state';
 import { messageOf, statusOf } from '../service/api-error';
 import { createPoll, systemClock, type Clock, type Poll } from '../service/poll';
+import { WAKE_SAFETY_NET_MS, type WakeSource } from '../service/wake-channel';
 import type { CallCarrier } from './call-carrier';
 import type { CallMesh, CallPeersOptions, PeerStates } from './call-peers';
 import type { CallStream, MediaConstraints } from './media-types';
@@ -58,6 +59,8 @@ export type CallControllerDeps = {
   /** The other pages of this device; without one, nothing else carries a call. */
   carrier?: CallCarrier;
   clock?: Clock;
+  /** Wake-ups: a change to this person's calls polls at once; idle polls slow while it is healthy. */
+  wake?: WakeSource;
 };
 
 export type CallController = CallOperations & {
@@ -445,6 +448,12 @@ export function createCallController(deps: CallControllerDeps): CallController {
       skip: () => run.busy,
       clock: deps.clock,
       appState,
+      // Signalling keeps its pace in a call; only the idle watch for rings rests on wake-ups.
+      wake: deps.wake && {
+        source: deps.wake,
+        matches: (change) => change.kind === 'calls',
+        safetyNetMs: () => (run.call ? null : WAKE_SAFETY_NET_MS),
+      },
       run: () => poll(run),
     });
     run.poll.start();

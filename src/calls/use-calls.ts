@@ -3,6 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { openTabChannel } from '../platform/tab-channel';
 import { api } from '../service/api';
 import { mediaAppState } from '../platform/media-app-state';
+import { wakeups } from '../service/wakeups';
 import { createCallCarrier } from './call-carrier';
 import { createCallController, type CallController, type CallOperations, type CallsState } from './call-loop';
 import { createCallPeers } from './call-peers';
@@ -18,6 +19,7 @@ export function callController(): CallController {
     openMedia,
     createPeers: (options) => createCallPeers({ ...options, media: { connectPeer, createStream } }),
     carrier: createCallCarrier(openTabChannel('corvella-calls')),
+    wake: wakeups(),
   });
   return shared;
 }

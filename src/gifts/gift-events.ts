@@ -1,6 +1,8 @@
 import { getMain, setMain } from '../main';
 import { appState as systemAppState, type AppStateSource } from '../platform/app-state';
 import { createPoll, type Clock, type Poll } from '../service/poll';
+import { WAKE_SAFETY_NET_MS, type WakeSource } from '../service/wake-channel';
+import { wakeups } from '../service/wakeups';
 import { afterFinish, GIFT_EVENTS_EVERY, takeEvents } from './event-rules';
 import { loadGiftEvents, type Request } from './service';
 
@@ -8,6 +10,7 @@ export type GiftEventsDeps = {
   request?: Request;
   clock?: Clock;
   appState?: AppStateSource;
+  wake?: WakeSource | null;
 };
 
 /**
@@ -23,6 +26,7 @@ export function createGiftEventsPoll(token: string, deps: GiftEventsDeps = {}): 
     immediate: true,
     clock: deps.clock,
     appState: deps.appState ?? systemAppState,
+    wake: wakeOf(deps.wake === undefined ? wakeups() : deps.wake),
     async run(run) {
       const answer = await loadGiftEvents(token, getMain().giftCursor, deps.request);
       const state = getMain();
@@ -31,6 +35,15 @@ export function createGiftEventsPoll(token: string, deps: GiftEventsDeps = {}): 
       if (taken) setMain(taken);
     },
   });
+}
+
+function wakeOf(source: WakeSource | null) {
+  if (!source) return undefined;
+  return {
+    source,
+    matches: (change: { kind: string }) => change.kind === 'gifts',
+    safetyNetMs: WAKE_SAFETY_NET_MS,
+  };
 }
 
 /** The finish handler of the reveal: the head leaves the queue only when it is that event. */

@@ -1,6 +1,7 @@
 import { statusOf, messageOf } from '../service/api-error';
 import { createPoll, type Clock, type Poll } from '../service/poll';
 import type { AppStateSource } from '../platform/app-state';
+import { WAKE_SAFETY_NET_MS, type WakeChange, type WakeSource } from '../service/wake-channel';
 
 /** The last outcome of a query, tied to the path it was loaded for; `gone` after a 404. */
 export type QueryOutcome<T> = { path: string; data?: T; error?: string; gone?: true };
@@ -37,7 +38,27 @@ export type GroupQueryOptions<T> = {
   onOutcome: (outcome: QueryOutcome<T>) => void;
   appState: AppStateSource;
   clock?: Clock;
+  /** Wake-ups for a polled path: a change to what it shows loads at once. */
+  wake?: WakeSource;
 };
+
+/**
+ * The changes a group path shows: `/groups` (the list) any group's, `/groups/<id>…` that group's.
+ * Other paths (a search, /me) are not woken.
+ */
+export function wakesGroupPath(path: string, change: WakeChange): boolean {
+  const [route] = path.split('?');
+  if (route === '/groups') return change.kind === 'groups' || change.kind === 'group';
+  const match = /^\/groups\/([^/]+)/.exec(route);
+  if (!match || match[1] === 'find') return false;
+  let id: string;
+  try {
+    id = decodeURIComponent(match[1]);
+  } catch {
+    return false;
+  }
+  return change.kind === 'group' && change.id === id;
+}
 
 export type GroupQuery = { start(): void; stop(): void; reload(): void };
 
@@ -63,6 +84,14 @@ export function createGroupQuery<T>(options: GroupQueryOptions<T>): GroupQuery {
       skip: () => inBackground() || (period === undefined && loaded),
       clock: options.clock,
       appState: options.appState,
+      wake:
+        options.wake && period
+          ? {
+              source: options.wake,
+              matches: (change) => wakesGroupPath(path, change),
+              safetyNetMs: WAKE_SAFETY_NET_MS,
+            }
+          : undefined,
       run: async (run) => {
         try {
           const data = await options.load(path);

@@ -1,12 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiError } from '../service/api-error';
-import { deferred, fakeAppState, flush, type Deferred } from '../../test/kit';
+import { deferred, fakeAppState, fakeWake, flush, type Deferred } from '../../test/kit';
+import type { WakeChange } from '../service/wake-channel';
+import { wakesGroupPath } from './group-query';
 import { useGroupQuery } from './use-group-query';
 
 type Load = { path: string; answer: Deferred<unknown> };
 
-function setup(initialPath: string | null, period?: number) {
+function setup(initialPath: string | null, period?: number, wake: ReturnType<typeof fakeWake> | null = null) {
   const loads: Load[] = [];
   const appState = fakeAppState('active');
   const load = (path: string) => {
@@ -15,7 +17,8 @@ function setup(initialPath: string | null, period?: number) {
     return answer.promise;
   };
   const hook = renderHook(
-    ({ path }: { path: string | null }) => useGroupQuery<unknown>(path, 'token', period, { load, appState }),
+    ({ path }: { path: string | null }) =>
+      useGroupQuery<unknown>(path, 'token', period, { load, appState, wake }),
     { initialProps: { path: initialPath } },
   );
   const settle = async (index: number, value: unknown, fail = false) => {
@@ -144,5 +147,37 @@ describe('useGroupQuery', () => {
     const { settle, hook } = setup('/groups', 5000);
     hook.unmount();
     await settle(0, 'late');
+  });
+});
+
+describe('wake-ups', () => {
+  const group = (id: string): WakeChange => ({ kind: 'group', id });
+  test.each([
+    ['/groups', { kind: 'groups' } as WakeChange, true],
+    ['/groups', group('g1'), true],
+    ['/groups', { kind: 'friends' } as WakeChange, false],
+    ['/groups/g%201/messages', group('g 1'), true],
+    ['/groups/g%201', group('g 1'), true],
+    ['/groups/g1/messages?before=x', group('g2'), false],
+    ['/groups/find?q=g1', group('find'), false],
+    ['/me', group('g1'), false],
+  ])('%s is woken by %j: %s', (path, change, woken) => {
+    expect(wakesGroupPath(path, change)).toBe(woken);
+  });
+
+  test('a polled path loads at once on a change to its group', async () => {
+    const wake = fakeWake(true);
+    const t = setup('/groups/g1/messages', 2000, wake);
+    expect(t.loads).toHaveLength(1);
+    await act(async () => {
+      t.loads[0].answer.resolve({ messages: [] });
+      await flush();
+    });
+    act(() => wake.emit({ kind: 'group', id: 'g2' }));
+    expect(t.loads).toHaveLength(1);
+    act(() => wake.emit({ kind: 'group', id: 'g1' }));
+    expect(t.loads).toHaveLength(2);
+    t.hook.unmount();
+    expect(wake.listeners()).toBe(0);
   });
 });

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { appState as systemAppState, type AppStateSource } from '../platform/app-state';
 import type { Clock } from '../service/poll';
+import type { WakeSource } from '../service/wake-channel';
+import { wakeups } from '../service/wakeups';
 import { createGroupQuery, type GroupQuery, type QueryOutcome } from './group-query';
 import { loadGroupPath } from './service';
 
@@ -12,6 +14,8 @@ export type GroupQueryDeps = {
   load?: (path: string, token: string) => Promise<unknown>;
   appState?: AppStateSource;
   clock?: Clock;
+  /** Null: no wake-ups (the path keeps its period). */
+  wake?: WakeSource | null;
 };
 
 const defaultLoad = (path: string, token: string) => loadGroupPath(path, token);
@@ -34,6 +38,7 @@ export function useGroupQuery<T>(
   useEffect(() => {
     if (!path) return undefined;
     const { load = defaultLoad, appState = systemAppState, clock } = injected;
+    const wake = injected.wake === undefined ? wakeups() : (injected.wake ?? undefined);
     const loop = createGroupQuery<T>({
       path,
       period,
@@ -41,6 +46,7 @@ export function useGroupQuery<T>(
       onOutcome: setOutcome,
       appState,
       clock,
+      wake,
     });
     query.current = loop;
     loop.start();

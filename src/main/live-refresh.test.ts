@@ -1,4 +1,5 @@
-import { deferred, fakeApi, fakeAppState, flush } from '../../test/kit';
+import { deferred, fakeApi, fakeAppState, fakeWake, flush } from '../../test/kit';
+import { WAKE_SAFETY_NET_MS } from '../service/wake-channel';
 import type { FriendRecord } from '../people/types';
 import { ApiError } from '../service/api-error';
 import { createLiveRefresh, isThreadVisible, LIVE_REFRESH_MS, type LiveRefreshDeps } from './live-refresh';
@@ -26,6 +27,7 @@ type SetupOptions = {
   chat?: FriendRecord | null;
   appState?: ReturnType<typeof fakeAppState>;
   whenActionEnds?: LiveRefreshDeps['whenActionEnds'];
+  wake?: LiveRefreshDeps['wake'];
 };
 
 function setup(options: SetupOptions = {}) {
@@ -44,6 +46,7 @@ function setup(options: SetupOptions = {}) {
     clearStoredSession,
     releasePush,
     whenActionEnds: options.whenActionEnds,
+    wake: options.wake,
   });
   const chat = options.chat ?? null;
   setMain({ token: TOKEN, user, giftSplit: { receivingPercent: 70 }, openChat: chat, friends: [ben] });
@@ -459,5 +462,44 @@ describe('isThreadVisible', () => {
     ],
   ])('%s → %p', (_case, patch, visible) => {
     expect(isThreadVisible({ ...initialState, openChat: chat, ...patch })).toBe(visible);
+  });
+});
+
+describe('wake-ups', () => {
+  test('the open chat and the lists refresh at once on their changes; a healthy channel slows the period', async () => {
+    const wake = fakeWake(true);
+    const { service, start } = setup({ chat: ben, wake });
+    const answers = { ...baseAnswers(), '/chat?with=ben-id': [] };
+    start();
+    service.answer(answers);
+    await flush();
+    expect(service.calls).toHaveLength(4);
+    // Another person's chat is not this run's business; its list entry comes as a friends change.
+    wake.emit({ kind: 'chat', with: 'cleo-id' }, { kind: 'calls' });
+    expect(service.calls).toHaveLength(4);
+    wake.emit({ kind: 'chat', with: 'ben-id' });
+    expect(service.calls).toHaveLength(8);
+    service.answer(answers);
+    await flush();
+    wake.emit({ kind: 'stories' });
+    expect(service.calls).toHaveLength(12);
+    service.answer(answers);
+    await flush();
+    jest.advanceTimersByTime(LIVE_REFRESH_MS * 2);
+    expect(service.calls).toHaveLength(12);
+    // The channel drops: the Part's period holds again at once.
+    wake.setHealthy(false);
+    jest.advanceTimersByTime(LIVE_REFRESH_MS);
+    expect(service.calls).toHaveLength(16);
+    service.answer(answers);
+    await flush();
+    wake.setHealthy(true);
+    expect(service.calls).toHaveLength(20);
+    service.answer(answers);
+    await flush();
+    jest.advanceTimersByTime(WAKE_SAFETY_NET_MS - 1);
+    expect(service.calls).toHaveLength(20);
+    jest.advanceTimersByTime(1);
+    expect(service.calls).toHaveLength(24);
   });
 });

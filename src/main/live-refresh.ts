@@ -4,6 +4,8 @@ import { api as serviceApi } from '../service/api';
 import { messageOf, statusOf } from '../service/api-error';
 import { createPoll, type Clock, type Poll, type PollRun } from '../service/poll';
 import { session } from '../service/session';
+import { WAKE_SAFETY_NET_MS, type WakeChange, type WakeSource } from '../service/wake-channel';
+import { wakeups } from '../service/wakeups';
 import { releasePush } from './push-release';
 import { callSurfaceUp, somethingOpen } from './layers';
 import { reconcileList } from '../service/reconcile-list';
@@ -37,7 +39,15 @@ export type LiveRefreshDeps = {
    * later.
    */
   whenActionEnds?: (listener: () => void) => () => void;
+  /** Wake-ups: a change to the lists or the open chat refreshes at once; none keeps the period. */
+  wake?: WakeSource;
 };
+
+/** The changes that concern a refresh run for the chat `chatId` (or none). */
+export function wakesRefresh(change: WakeChange, chatId: string | null): boolean {
+  if (change.kind === 'chat') return change.with === chatId;
+  return change.kind === 'friends' || change.kind === 'stories' || change.kind === 'wallet';
+}
 
 /** What a run is started for; a change of any of these starts a new run. */
 export type RunKey = { token: string; chatId: string | null; threadVisible: boolean };
@@ -168,6 +178,11 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
         skip: deps.isActionRunning,
         clock: deps.clock,
         appState: deps.appState,
+        wake: deps.wake && {
+          source: deps.wake,
+          matches: (change) => wakesRefresh(change, key.chatId),
+          safetyNetMs: WAKE_SAFETY_NET_MS,
+        },
         run: (poll) => {
           next.refreshed = true;
           return refresh(next, poll);
@@ -261,4 +276,5 @@ export const defaultLiveRefreshDeps = (): Omit<
   api: serviceApi,
   clearStoredSession: () => session.clear(),
   releasePush,
+  wake: wakeups(),
 });

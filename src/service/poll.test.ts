@@ -1,4 +1,4 @@
-import { deferred, fakeAppState, flush, type Deferred } from '../../test/kit';
+import { deferred, fakeAppState, fakeWake, flush, type Deferred } from '../../test/kit';
 import type { AppStateName } from '../platform/app-state';
 import { createPoll, type Clock, type ForegroundRule, type PollOptions, type PollRun } from './poll';
 
@@ -297,5 +297,109 @@ describe('stop and restart', () => {
     t.poll.stop();
     t.poll.stop();
     expect(t.poll.isRunning()).toBe(false);
+  });
+});
+
+describe('wake-ups', () => {
+  const NET = 30_000;
+  /** A poll on a fake wake-up source that listens to `calls` changes. */
+  function woken(options: Partial<PollOptions> = {}, healthy = true) {
+    const wake = fakeWake(healthy);
+    const t = setup({
+      wake: { source: wake, matches: (change) => change.kind === 'calls', safetyNetMs: NET },
+      ...options,
+    });
+    return { ...t, wake };
+  }
+
+  test.each(['after-finish', 'fixed'] as const)(
+    '%s: a matching change runs at once, another kind does not',
+    async (arming) => {
+      const t = woken({ arming });
+      t.poll.start();
+      t.wake.emit({ kind: 'friends' });
+      expect(t.runs).toHaveLength(0);
+      t.wake.emit({ kind: 'friends' }, { kind: 'calls' });
+      expect(t.runs).toHaveLength(1);
+      await t.finishLast();
+      t.poll.stop();
+      t.wake.emit({ kind: 'calls' });
+      expect(t.runs).toHaveLength(1);
+      expect(t.wake.listeners()).toBe(0);
+    },
+  );
+
+  test('a change during a run gets one more run after it, however many changes came', async () => {
+    const t = woken({ immediate: true });
+    t.poll.start();
+    t.wake.emit({ kind: 'calls' });
+    t.wake.emit({ kind: 'calls' });
+    expect(t.runs).toHaveLength(1);
+    await t.finishLast();
+    expect(t.runs).toHaveLength(2);
+    await t.finishLast();
+    expect(t.runs).toHaveLength(2);
+  });
+
+  test.each(['after-finish', 'fixed'] as const)(
+    '%s: healthy slows to the safety net; a drop brings the period back at once',
+    async (arming) => {
+      const t = woken({ arming, immediate: true });
+      t.poll.start();
+      await t.finishLast();
+      jest.advanceTimersByTime(NET - 1);
+      expect(t.runs).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      expect(t.runs).toHaveLength(2);
+      await t.finishLast();
+      jest.advanceTimersByTime(NET / 2);
+      t.wake.setHealthy(false);
+      jest.advanceTimersByTime(EVERY);
+      expect(t.runs).toHaveLength(3);
+      await t.finishLast();
+      jest.advanceTimersByTime(EVERY);
+      expect(t.runs).toHaveLength(4);
+    },
+  );
+
+  test('coming up runs once to catch up, then waits the safety net', async () => {
+    const t = woken({}, false);
+    t.poll.start();
+    jest.advanceTimersByTime(EVERY);
+    expect(t.runs).toHaveLength(1);
+    await t.finishLast();
+    t.wake.setHealthy(true);
+    expect(t.runs).toHaveLength(2);
+    await t.finishLast();
+    jest.advanceTimersByTime(NET - 1);
+    expect(t.runs).toHaveLength(2);
+    jest.advanceTimersByTime(1);
+    expect(t.runs).toHaveLength(3);
+  });
+
+  test('a wake-up that meets a skip rule falls back to the period until the next run', async () => {
+    let busy = true;
+    const t = woken({ immediate: true, skip: () => busy });
+    t.poll.start();
+    expect(t.runs).toHaveLength(0);
+    t.wake.emit({ kind: 'calls' });
+    expect(t.runs).toHaveLength(0);
+    busy = false;
+    jest.advanceTimersByTime(EVERY);
+    expect(t.runs).toHaveLength(1);
+    await t.finishLast();
+    jest.advanceTimersByTime(EVERY);
+    expect(t.runs).toHaveLength(1);
+    jest.advanceTimersByTime(NET - EVERY);
+    expect(t.runs).toHaveLength(2);
+  });
+
+  test('a safety net of null keeps the period (a call in progress, say)', async () => {
+    const t = woken({ wake: { source: fakeWake(true), matches: () => true, safetyNetMs: () => null } });
+    t.poll.start();
+    jest.advanceTimersByTime(EVERY);
+    await t.finishLast();
+    jest.advanceTimersByTime(EVERY);
+    expect(t.runs).toHaveLength(2);
   });
 });

@@ -59,7 +59,9 @@ describe('the wake-up channel', () => {
     t.sockets.last().receive({ type: 'ready' });
     t.sockets.last().receive('not json');
     t.sockets.last().receive({ type: 'changed', changes: [{ kind: 'chat' }, { kind: 'nonsense' }] });
-    t.sockets.last().receive({ type: 'changed', changes: [{ kind: 'chat', with: 'ben' }, { kind: 'wallet' }] });
+    t.sockets
+      .last()
+      .receive({ type: 'changed', changes: [{ kind: 'chat', with: 'ben' }, { kind: 'wallet' }] });
     expect(t.changes).toEqual([[{ kind: 'chat', with: 'ben' }, { kind: 'wallet' }]]);
   });
 
@@ -156,9 +158,8 @@ describe('channel helpers', () => {
 
   test('changesOf keeps only well-formed changes', () => {
     expect(changesOf('x')).toEqual([]);
-    expect(changesOf([null, { kind: 'group' }, { kind: 'group', id: 'g' }, { kind: 'calls', extra: 1 }])).toEqual([
-      { kind: 'group', id: 'g' },
-      { kind: 'calls' },
-    ]);
+    expect(
+      changesOf([null, { kind: 'group' }, { kind: 'group', id: 'g' }, { kind: 'calls', extra: 1 }]),
+    ).toEqual([{ kind: 'group', id: 'g' }, { kind: 'calls' }]);
   });
 });

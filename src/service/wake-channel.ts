@@ -46,6 +46,8 @@ export const WAKE_PONG_MS = 10_000;
 /** The service has this long to say "ready" after the socket opened. */
 export const WAKE_READY_MS = 10_000;
 export const WAKE_BACKOFF_FIRST_MS = 1000;
+/** How often a poll still runs while the channel is healthy: a net for a wake-up that got lost. */
+export const WAKE_SAFETY_NET_MS = 30_000;
 export const WAKE_BACKOFF_MAX_MS = 60_000;
 
 const KINDS = new Set(['friends', 'stories', 'wallet', 'calls', 'gifts', 'groups']);

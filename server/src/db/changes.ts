@@ -85,7 +85,10 @@ const TRIGGERS: Trigger[] = [
   },
   {
     table: 'call_people',
-    scopes: [one("'k:' || R.user_id"), "SELECT 'k:' || user_id AS scope FROM call_people WHERE call_id = R.call_id"],
+    scopes: [
+      one("'k:' || R.user_id"),
+      "SELECT 'k:' || user_id AS scope FROM call_people WHERE call_id = R.call_id",
+    ],
   },
   { table: 'call_signals', events: ['INSERT'], scopes: [one("'k:' || R.to_user")] },
   { table: 'gift_events', events: ['INSERT', 'DELETE'], scopes: [one("'g:' || R.user_id")] },

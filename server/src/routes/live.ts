@@ -15,9 +15,7 @@ import type { ServiceContext, ServiceModule } from '../context';
  */
 type SimpleKind = 'friends' | 'stories' | 'wallet' | 'calls' | 'gifts' | 'groups';
 export type LiveChange =
-  | { kind: SimpleKind }
-  | { kind: 'chat'; with: string }
-  | { kind: 'group'; id: string };
+  { kind: SimpleKind } | { kind: 'chat'; with: string } | { kind: 'group'; id: string };
 
 export const LIVE_PATH = '/live';
 export const HELLO_TIMEOUT_MS = 10_000;
@@ -67,7 +65,11 @@ export function changesOfScope(
 }
 
 const changeKey = (change: LiveChange) =>
-  change.kind === 'chat' ? `chat:${change.with}` : change.kind === 'group' ? `group:${change.id}` : change.kind;
+  change.kind === 'chat'
+    ? `chat:${change.with}`
+    : change.kind === 'group'
+      ? `group:${change.id}`
+      : change.kind;
 
 export function createLiveHub(db: Database.Database) {
   const byUser = new Map<string, Set<Connection>>();
