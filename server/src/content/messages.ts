@@ -59,6 +59,75 @@ export function migrateMessages(db: Database.Database): void {
       PRIMARY KEY (user_id, friend_id)
     ) WITHOUT ROWID;
   `);
+  migrateMessageChanges(db);
+}
+
+/**
+ * What `/chat?since=` answers from: per message, the sequence of its latest change (sent, edited,
+ * deleted, opened, reacted to, pinned or unpinned, or the message it replies to edited or gone).
+ * One row per message, moved up on each change; a deleted message keeps a tombstone row.
+ */
+function migrateMessageChanges(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS message_changes (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      pair TEXT NOT NULL,
+      message_id TEXT NOT NULL UNIQUE,
+      message_seq INTEGER NOT NULL,
+      deleted INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS message_changes_pair ON message_changes (pair, seq);
+  `);
+  // Each change names messages by a SELECT yielding (pair, id, seq, deleted), R the row image.
+  const triggers: { name: string; on: string; image: 'NEW' | 'OLD'; when?: string; select: string }[] = [
+    {
+      name: 'message_sent',
+      on: 'INSERT ON messages',
+      image: 'NEW',
+      select: 'SELECT R.pair AS pair, R.id AS mid, R.seq AS mseq, 0 AS gone',
+    },
+    {
+      name: 'message_changed',
+      on: 'UPDATE ON messages',
+      image: 'NEW',
+      select: `SELECT R.pair AS pair, R.id AS mid, R.seq AS mseq, 0 AS gone UNION ALL
+        SELECT pair, id, seq, 0 FROM messages WHERE reply_to = R.id AND OLD.value IS NOT NEW.value`,
+    },
+    {
+      name: 'message_deleted',
+      on: 'DELETE ON messages',
+      image: 'OLD',
+      select: `SELECT R.pair AS pair, R.id AS mid, R.seq AS mseq, 1 AS gone UNION ALL
+        SELECT pair, id, seq, 0 FROM messages WHERE reply_to = R.id`,
+    },
+    ...(['INSERT', 'UPDATE', 'DELETE'] as const).flatMap((event) =>
+      (event === 'UPDATE'
+        ? (['NEW', 'OLD'] as const)
+        : ([event === 'INSERT' ? 'NEW' : 'OLD'] as const)
+      ).flatMap((image) => [
+        {
+          name: `reaction_${event.toLowerCase()}_${image.toLowerCase()}`,
+          on: `${event} ON chat_reactions`,
+          image,
+          select: 'SELECT pair, id AS mid, seq, 0 FROM messages WHERE id = R.message_id',
+        },
+        {
+          name: `pin_${event.toLowerCase()}_${image.toLowerCase()}`,
+          on: `${event} ON conversation_pins`,
+          image,
+          select: 'SELECT pair, id AS mid, seq, 0 FROM messages WHERE id = R.message_id',
+        },
+      ]),
+    ),
+  ];
+  for (const trigger of triggers) {
+    const select = trigger.select.replace(/\bR\./g, `${trigger.image}.`);
+    db.exec(`DROP TRIGGER IF EXISTS mchange_${trigger.name};
+      CREATE TRIGGER mchange_${trigger.name} AFTER ${trigger.on} BEGIN
+        DELETE FROM message_changes WHERE message_id IN (SELECT mid FROM (${select}));
+        INSERT INTO message_changes (pair, message_id, message_seq, deleted) ${select};
+      END;`);
+  }
 }
 
 /** One key per conversation, whichever side asks. */

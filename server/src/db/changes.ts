@@ -17,6 +17,8 @@ import { statement } from './statements';
  */
 type Trigger = {
   table: string;
+  /** Names a second trigger on the same table. */
+  name?: string;
   /** Which row images to take: NEW for inserts, OLD for deletes, both for updates. */
   events?: ('INSERT' | 'UPDATE' | 'DELETE')[];
   /** For updates only: fire when this holds (columns that answers show). */
@@ -61,9 +63,14 @@ const TRIGGERS: Trigger[] = [
     table: 'messages',
     scopes: [one("'f:' || R.sender"), one("'f:' || R.recipient"), one("'c:' || R.pair")],
   },
+  { table: 'chat_marks', scopes: [one("'f:' || R.user_id")] },
   {
+    // The thread shows the delete-chat cut-off, never the read mark.
     table: 'chat_marks',
-    scopes: [one("'f:' || R.user_id"), one(`'c:' || ${pair('R.user_id', 'R.friend_id')}`)],
+    name: 'chat_cut',
+    events: ['INSERT', 'UPDATE'],
+    when: 'OLD.cut_seq IS NOT NEW.cut_seq',
+    scopes: [`SELECT 'c:' || ${pair('R.user_id', 'R.friend_id')} AS scope WHERE R.cut_seq IS NOT NULL`],
   },
   { table: 'chat_reactions', scopes: ["SELECT 'c:' || pair AS scope FROM messages WHERE id = R.message_id"] },
   { table: 'conversation_pins', scopes: [one("'c:' || R.pair")] },
@@ -105,7 +112,7 @@ const TRIGGERS: Trigger[] = [
 ];
 
 function triggerSql(trigger: Trigger, event: 'INSERT' | 'UPDATE' | 'DELETE', image: 'NEW' | 'OLD'): string {
-  const name = `change_${trigger.table}_${event.toLowerCase()}_${image.toLowerCase()}`;
+  const name = `change_${trigger.name ?? trigger.table}_${event.toLowerCase()}_${image.toLowerCase()}`;
   const when = event === 'UPDATE' && trigger.when ? ` WHEN ${trigger.when}` : '';
   const scopes = trigger.scopes.map((select) => select.replace(/\bR\./g, `${image}.`)).join(' UNION ALL ');
   return `DROP TRIGGER IF EXISTS ${name};

@@ -63,13 +63,24 @@ export function chatThread(db: Database.Database, userId: string, friendId: stri
     cutSeq ?? 0,
   ) as MessageRow[];
   if (rows.length === 0) return [];
-  const first = rows[0].seq;
-  const reactions = new Map<string, { user: string; emoji: string }[]>();
   const reactionRows = statement(
     db,
     `SELECT r.message_id, r.user_id, r.emoji FROM chat_reactions r JOIN messages m ON m.id = r.message_id
      WHERE m.pair = ? AND m.seq >= ? ORDER BY r.rowid`,
-  ).all(pair, first) as { message_id: string; user_id: string; emoji: string }[];
+  ).all(pair, rows[0].seq) as ReactionRow[];
+  return describeMessages(db, pair, rows, reactionRows);
+}
+
+type ReactionRow = { message_id: string; user_id: string; emoji: string };
+
+/** Messages as the thread answers them: with reply texts, reactions, the pin and sticker art. */
+function describeMessages(
+  db: Database.Database,
+  pair: string,
+  rows: MessageRow[],
+  reactionRows: ReactionRow[],
+) {
+  const reactions = new Map<string, { user: string; emoji: string }[]>();
   for (const row of reactionRows) {
     const list = reactions.get(row.message_id) ?? [];
     list.push({ user: row.user_id, emoji: row.emoji });
@@ -116,6 +127,61 @@ export function chatThread(db: Database.Database, userId: string, friendId: stri
     }
     return message;
   });
+}
+
+/** A `since` cursor: the caller's delete-chat cut-off and the last change sequence they hold. */
+export type ChatCursor = { cut: number; seq: number };
+
+export function readCursor(value: unknown): ChatCursor | null {
+  if (typeof value !== 'string') return null;
+  const match = /^(\d{1,15})\.(\d{1,15})$/.exec(value);
+  return match ? { cut: Number(match[1]), seq: Number(match[2]) } : null;
+}
+
+/**
+ * What changed in the thread after `since`: the messages sent or changed (whole, in thread order)
+ * and `{ id, deleted: true }` for those gone, with the cursor to send next. A cursor from before the
+ * caller's last delete-chat (or none that reads) answers the whole thread, marked `full`.
+ */
+export function chatChanges(
+  db: Database.Database,
+  userId: string,
+  friendId: string,
+  since: ChatCursor | null,
+) {
+  const pair = pairKey(userId, friendId);
+  const cut = chatMarks(db, userId, friendId).cutSeq ?? 0;
+  const top = statement(db, 'SELECT COALESCE(MAX(seq), 0) AS seq FROM message_changes WHERE pair = ?').get(
+    pair,
+  ) as {
+    seq: number;
+  };
+  const cursor = `${cut}.${top.seq}`;
+  if (!since || since.cut !== cut || since.seq > top.seq) {
+    return { full: true, changes: chatThread(db, userId, friendId), cursor };
+  }
+  const changed = statement(
+    db,
+    `SELECT message_id, deleted FROM message_changes
+     WHERE pair = ? AND seq > ? AND message_seq > ? ORDER BY message_seq`,
+  ).all(pair, since.seq, cut) as { message_id: string; deleted: number }[];
+  if (changed.length === 0) return { changes: [], cursor };
+  const ids = JSON.stringify(changed.filter((row) => row.deleted === 0).map((row) => row.message_id));
+  const rows = statement(
+    db,
+    'SELECT * FROM messages WHERE id IN (SELECT value FROM json_each(?)) AND pair = ? ORDER BY seq',
+  ).all(ids, pair) as MessageRow[];
+  const reactionRows = statement(
+    db,
+    'SELECT message_id, user_id, emoji FROM chat_reactions WHERE message_id IN (SELECT value FROM json_each(?)) ORDER BY rowid',
+  ).all(ids) as ReactionRow[];
+  const described = new Map(
+    describeMessages(db, pair, rows, reactionRows).map((entry) => [entry.id as string, entry]),
+  );
+  const changes = changed.map(
+    (row) => described.get(row.message_id) ?? { id: row.message_id, deleted: true },
+  );
+  return { changes, cursor };
 }
 
 /**
@@ -297,8 +363,16 @@ export const chatModule: ServiceModule = {
       // Any chat the caller may not see answers 403 (never 404), so the client closes it.
       if (!friendId) throw new HttpError(403, NOT_A_FRIEND);
       requireFriend(db, userId, friendId);
-      const tag = changeTag(db, 'chat', userId, pairKey(userId, friendId));
-      return sendTagged(request, reply, tag, () => chatThread(db, userId, friendId));
+      const since = (request.query as Record<string, unknown> | undefined)?.since;
+      if (since === undefined) {
+        const tag = changeTag(db, 'chat', userId, pairKey(userId, friendId));
+        return sendTagged(request, reply, tag, () => chatThread(db, userId, friendId));
+      }
+      // The changes after a cursor; the cursor is part of the tag, as it is of the address.
+      const cursor = readCursor(since);
+      const key = cursor ? `${cursor.cut}-${cursor.seq}` : 'all';
+      const tag = changeTag(db, 'chat', userId, pairKey(userId, friendId), key);
+      return sendTagged(request, reply, tag, () => chatChanges(db, userId, friendId, cursor));
     });
 
     app.post('/chat/read', async (request) => {
