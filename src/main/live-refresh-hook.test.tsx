@@ -18,7 +18,7 @@ function mount() {
     '/friends': [ben],
     '/stories': [],
     '/wallet': { coins: 0, giftValueSent: 0, giftValueReceived: 0 },
-    '/chat?with=ben-id': [{ id: 'm1', sender: 'ben-id', kind: 'text', value: 'hi', created: 1 }],
+    '/chat?with=ben-id&since=0': [{ id: 'm1', sender: 'ben-id', kind: 'text', value: 'hi', created: 1 }],
   };
   const api = jest.fn(async (path: string) => {
     paths.push(path);
@@ -74,7 +74,7 @@ test('opening a chat refreshes at once, without waiting for the tick', async () 
   await settle();
   paths.length = 0;
   await act(async () => setMain({ openChat: ben }));
-  expect(paths.slice(0, 4)).toEqual(['/friends', '/stories', '/wallet', '/chat?with=ben-id']);
+  expect(paths.slice(0, 4)).toEqual(['/friends', '/stories', '/wallet', '/chat?with=ben-id&since=0']);
 });
 
 test('closing a sheet over a chat with unread messages sends the read mark at once', async () => {
@@ -91,6 +91,6 @@ test('a call surface hides the thread just like a sheet', async () => {
   const { paths } = mount();
   await act(async () => setMain({ token: 't', openChat: ben, callActive: true }));
   await settle();
-  expect(paths).toContain('/chat?with=ben-id');
+  expect(paths).toContain('/chat?with=ben-id&since=0');
   expect(paths).not.toContain('/chat/read');
 });

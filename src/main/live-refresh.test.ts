@@ -74,8 +74,8 @@ describe('when the live refresh asks', () => {
   test('at once, then every 2500 ms, the three lists (and the open chat, id encoded)', async () => {
     const { service, start, engine } = setup({ chat: { ...ben, id: 'a b/c' } });
     start();
-    expect(service.paths()).toEqual(['/friends', '/stories', '/wallet', '/chat?with=a%20b%2Fc']);
-    service.answer({ ...baseAnswers(), '/chat?with=a%20b%2Fc': [] });
+    expect(service.paths()).toEqual(['/friends', '/stories', '/wallet', '/chat?with=a%20b%2Fc&since=0']);
+    service.answer({ ...baseAnswers(), '/chat?with=a%20b%2Fc&since=0': [] });
     await flush();
     jest.advanceTimersByTime(LIVE_REFRESH_MS - 1);
     expect(service.calls).toHaveLength(4);
@@ -192,7 +192,7 @@ describe('what the live refresh applies', () => {
     setMain({ messages: [message('m1')] });
     const before = getMain();
     start();
-    service.answer({ ...baseAnswers(), '/stories': [], '/chat?with=ben-id': [message('m1')] });
+    service.answer({ ...baseAnswers(), '/stories': [], '/chat?with=ben-id&since=0': [message('m1')] });
     await flush();
     expect(setState).not.toHaveBeenCalled();
     const after = getMain();
@@ -226,7 +226,7 @@ describe('what the live refresh applies', () => {
     service.answer({
       ...baseAnswers([cleo]),
       '/wallet': { ...wallet, coins: 99 },
-      '/chat?with=ben-id': new ApiError('You are not friends.', 403),
+      '/chat?with=ben-id&since=0': new ApiError('You are not friends.', 403),
     });
     await flush();
     const state = getMain();
@@ -244,7 +244,7 @@ describe('what the live refresh applies', () => {
     setMain({ openChat: cleo, messages: [] });
     service.answer({
       ...baseAnswers([{ ...ben, unreadMessages: 1 }, cleo]),
-      '/chat?with=ben-id': [message('m1')],
+      '/chat?with=ben-id&since=0': [message('m1')],
     });
     await flush();
     expect(getMain().messages).toEqual([]);
@@ -258,7 +258,11 @@ describe('what the live refresh applies', () => {
   ])('%s on any request fails the whole refresh silently', async (_case, error) => {
     const { service, start } = setup({ chat: ben });
     start();
-    service.answer({ ...baseAnswers([]), '/wallet': { ...wallet, coins: 1 }, '/chat?with=ben-id': error });
+    service.answer({
+      ...baseAnswers([]),
+      '/wallet': { ...wallet, coins: 1 },
+      '/chat?with=ben-id&since=0': error,
+    });
     await flush();
     const state = getMain();
     expect(state.friends).toEqual([ben]);
@@ -321,7 +325,7 @@ describe('the read mark', () => {
     if (!active) appState.move('inactive');
     service.answer({
       ...baseAnswers([{ ...ben, unreadMessages }]),
-      '/chat?with=ben-id': [message('m1'), message('m2')],
+      '/chat?with=ben-id&since=0': [message('m1'), message('m2')],
     });
     await flush();
     const mark = service.calls.find((call) => call.path === '/chat/read');
@@ -332,7 +336,7 @@ describe('the read mark', () => {
   test('an empty chat sends no mark', async () => {
     const { service, start } = setup({ chat: ben });
     start();
-    service.answer({ ...baseAnswers([unread]), '/chat?with=ben-id': [] });
+    service.answer({ ...baseAnswers([unread]), '/chat?with=ben-id&since=0': [] });
     await flush();
     expect(service.paths()).not.toContain('/chat/read');
   });
@@ -340,7 +344,7 @@ describe('the read mark', () => {
   test('after the mark a second /friends replaces the list, so the count drops at once', async () => {
     const { service, start } = setup({ chat: ben });
     start();
-    service.answer({ ...baseAnswers([unread]), '/chat?with=ben-id': [message('m1')] });
+    service.answer({ ...baseAnswers([unread]), '/chat?with=ben-id&since=0': [message('m1')] });
     await flush();
     expect(getMain().friends).toEqual([unread]);
     service.answer({ '/chat/read': {} });
@@ -354,7 +358,7 @@ describe('the read mark', () => {
   test('the second /friends is dropped when an action began meanwhile', async () => {
     const { service, start } = setup({ chat: ben });
     start();
-    service.answer({ ...baseAnswers([unread]), '/chat?with=ben-id': [message('m1')] });
+    service.answer({ ...baseAnswers([unread]), '/chat?with=ben-id&since=0': [message('m1')] });
     await flush();
     service.answer({ '/chat/read': {} });
     await flush();
@@ -372,9 +376,12 @@ describe('the read mark', () => {
     const second = service.pending().slice(4);
     for (const call of second) {
       call.resolve(
-        { '/friends': [unread], '/stories': [], '/wallet': wallet, '/chat?with=ben-id': [message('m1')] }[
-          call.path
-        ],
+        {
+          '/friends': [unread],
+          '/stories': [],
+          '/wallet': wallet,
+          '/chat?with=ben-id&since=0': [message('m1')],
+        }[call.path],
       );
     }
     await flush();
@@ -389,7 +396,7 @@ describe('session expiry', () => {
     const { service, start, clearStoredSession, releasePush } = setup({ chat: ben });
     setMain({ findOpen: true, profileSheetPerson: 'x', messages: [message('m1')], pushEnabled: true });
     start();
-    service.answer({ ...baseAnswers(), '/wallet': expired, '/chat?with=ben-id': [] });
+    service.answer({ ...baseAnswers(), '/wallet': expired, '/chat?with=ben-id&since=0': [] });
     await flush();
     const state = getMain();
     expect(releasePush).toHaveBeenCalledWith(TOKEN);
@@ -419,7 +426,10 @@ describe('session expiry', () => {
   test('a 401 on the read mark signs out as well', async () => {
     const { service, start } = setup({ chat: ben });
     start();
-    service.answer({ ...baseAnswers([{ ...ben, unreadMessages: 1 }]), '/chat?with=ben-id': [message('m1')] });
+    service.answer({
+      ...baseAnswers([{ ...ben, unreadMessages: 1 }]),
+      '/chat?with=ben-id&since=0': [message('m1')],
+    });
     await flush();
     service.answer({ '/chat/read': expired });
     await flush();
@@ -469,7 +479,7 @@ describe('wake-ups', () => {
   test('the open chat and the lists refresh at once on their changes; a healthy channel slows the period', async () => {
     const wake = fakeWake(true);
     const { service, start } = setup({ chat: ben, wake });
-    const answers = { ...baseAnswers(), '/chat?with=ben-id': [] };
+    const answers = { ...baseAnswers(), '/chat?with=ben-id&since=0': [] };
     start();
     service.answer(answers);
     await flush();
@@ -501,5 +511,42 @@ describe('wake-ups', () => {
     expect(service.calls).toHaveLength(20);
     jest.advanceTimersByTime(1);
     expect(service.calls).toHaveLength(24);
+  });
+});
+
+describe('the open chat asks only for what changed', () => {
+  test('the cursor of one answer is sent with the next, and the changes merge into the thread', async () => {
+    const { service, start } = setup({ chat: ben });
+    start();
+    service.answer({
+      ...baseAnswers(),
+      '/chat?with=ben-id&since=0': { full: true, changes: [message('m1'), message('m2')], cursor: '0.2' },
+    });
+    await flush();
+    expect(getMain().messages.map((entry) => entry.id)).toEqual(['m1', 'm2']);
+    jest.advanceTimersByTime(LIVE_REFRESH_MS);
+    expect(service.paths().slice(-1)).toEqual(['/chat?with=ben-id&since=0.2']);
+    const edited = { ...message('m1'), value: 'edited' };
+    service.answer({
+      ...baseAnswers(),
+      '/chat?with=ben-id&since=0.2': {
+        changes: [edited, { id: 'm2', deleted: true }, message('m3')],
+        cursor: '0.5',
+      },
+    });
+    await flush();
+    expect(getMain().messages).toEqual([edited, message('m3')]);
+    jest.advanceTimersByTime(LIVE_REFRESH_MS);
+    expect(service.paths().slice(-1)).toEqual(['/chat?with=ben-id&since=0.5']);
+  });
+
+  test('a service that answers the whole list keeps being asked from the start', async () => {
+    const { service, start } = setup({ chat: ben });
+    start();
+    service.answer({ ...baseAnswers(), '/chat?with=ben-id&since=0': [message('m1')] });
+    await flush();
+    jest.advanceTimersByTime(LIVE_REFRESH_MS);
+    expect(service.paths().slice(-1)).toEqual(['/chat?with=ben-id&since=0']);
+    expect(getMain().messages.map((entry) => entry.id)).toEqual(['m1']);
   });
 });

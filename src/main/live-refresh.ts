@@ -11,6 +11,7 @@ import { callSurfaceUp, somethingOpen } from './layers';
 import { reconcileList } from '../service/reconcile-list';
 import { FRIEND_SHAPE, messagesOf, recordOf, recordsOf, STORY_SHAPE, WALLET_SHAPE } from '../service/records';
 import type { MainState } from './store';
+import { readChatAnswer, type ChatRead } from './thread-changes';
 
 export const LIVE_REFRESH_MS = 2500;
 
@@ -156,6 +157,12 @@ async function allAnswered<T extends readonly unknown[]>(
  */
 export function createLiveRefresh(deps: LiveRefreshDeps) {
   let run: Run | null = null;
+  /**
+   * The open chat's thread as last applied, with the cursor its answer gave: the next read asks
+   * only for what changed after it. Kept across runs of the same chat (a sheet opening restarts
+   * the run, not the thread).
+   */
+  let kept: { token: string; chatId: string; cursor: string; thread: ChatMessage[] } | null = null;
 
   function stop() {
     if (!run) return;
@@ -166,6 +173,8 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
 
   function start(key: RunKey) {
     stop();
+    // Another account or another chat: the kept thread is no one's business any more.
+    if (kept && (kept.token !== key.token || kept.chatId !== key.chatId)) kept = null;
     const next: Run = {
       ...key,
       refreshed: false,
@@ -205,13 +214,21 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
       deps.getState().token === current.token;
     const { token, chatId } = current;
     try {
-      const [friendsAnswer, stories, wallet, chat] = await allAnswered([
+      const held = kept && kept.token === token && kept.chatId === chatId ? kept : null;
+      const [friendsAnswer, stories, wallet, chatRead] = await allAnswered([
         deps.api<FriendRecord[]>('/friends', token),
         deps.api<StoryRecord[]>('/stories', token),
         deps.api<WalletSummary>('/wallet', token),
-        chatId ? loadChat(token, chatId) : Promise.resolve(undefined),
+        chatId ? loadChat(token, chatId, held) : Promise.resolve(undefined),
       ] as const);
       if (!fresh()) return;
+      let chat: ChatMessage[] | null | undefined = chatRead === undefined ? undefined : null;
+      if (chatRead) {
+        chat = messagesOf<ChatMessage>(chatRead.thread);
+        kept = chatRead.cursor && chatId ? { token, chatId, cursor: chatRead.cursor, thread: chat } : null;
+      } else if (chatRead === null) {
+        kept = null;
+      }
 
       const friends = recordsOf<FriendRecord>(friendsAnswer, FRIEND_SHAPE);
       const patch = refreshPatch(deps.getState(), { friends, stories, wallet, chatId, chat });
@@ -239,9 +256,18 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
     }
   }
 
-  async function loadChat(token: string, chatId: string): Promise<ChatMessage[] | null> {
+  async function loadChat(
+    token: string,
+    chatId: string,
+    held: { cursor: string; thread: ChatMessage[] } | null,
+  ): Promise<ChatRead | null> {
+    const since = encodeURIComponent(held?.cursor ?? '0');
     try {
-      return await deps.api<ChatMessage[]>(`/chat?with=${encodeURIComponent(chatId)}`, token);
+      const answer = await deps.api<unknown>(
+        `/chat?with=${encodeURIComponent(chatId)}&since=${since}`,
+        token,
+      );
+      return readChatAnswer(answer, held?.thread ?? null);
     } catch (error) {
       if (statusOf(error) === 403) return null;
       throw error;
