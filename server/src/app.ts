@@ -1,4 +1,6 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { sessionReaders } from './auth/sessions';
@@ -88,6 +90,15 @@ export async function buildApp(overrides: Partial<ServiceSettings> = {}): Promis
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
+  });
+
+  // Answers over 1 kB go out compressed when the request accepts it; brotli at a quality that costs
+  // about what gzip does. The web export's files come compressed already and are left as they are.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
   // JSON only. An empty body (with or without a JSON content type) reads as no body, so body-less
