@@ -55,7 +55,11 @@ describe('wake-ups', () => {
     const ben = await demoToken(road.origin, 'ben');
     const adaId = await demoUserId(road.origin, 'ada');
     const text = `Woken ${Date.now().toString(36)}`;
-    const sent = await serviceCall(road.origin, ben, '/posts', { kind: 'text', recipient: adaId, value: text });
+    const sent = await serviceCall(road.origin, ben, '/posts', {
+      kind: 'text',
+      recipient: adaId,
+      value: text,
+    });
     assert.equal(sent.status, 200);
     const woken = await frame((data) => data.includes('"changed"') && data.includes('"chat"'));
     await ada.getByRole('button', { name: text, exact: true }).waitFor(WOKEN);

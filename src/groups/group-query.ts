@@ -11,10 +11,11 @@ export type QueryOutcome<T> = { path: string; data?: T; error?: string; gone?: t
  * path keeps the held object, so memoised rows do not redraw for a poll that changed nothing.
  */
 export function succeeded<T>(previous: QueryOutcome<T> | null, path: string, data: T): QueryOutcome<T> {
+  // An unchanged (304) read is the very object held: nothing to compare.
   const same =
     previous?.path === path &&
     previous.data !== undefined &&
-    JSON.stringify(previous.data) === JSON.stringify(data);
+    (previous.data === data || JSON.stringify(previous.data) === JSON.stringify(data));
   if (same && previous.error === undefined) return previous;
   return { path, data: same ? (previous.data as T) : data };
 }

@@ -550,3 +550,35 @@ describe('the open chat asks only for what changed', () => {
     expect(getMain().messages.map((entry) => entry.id)).toEqual(['m1']);
   });
 });
+
+describe('unchanged answers', () => {
+  test('a refresh whose answers are the very objects of the last one does nothing again', async () => {
+    const { service, start } = setup({ chat: ben });
+    const unread = { ...ben, unreadMessages: 1 };
+    const answers: Record<string, unknown> = {
+      ...baseAnswers([unread]),
+      '/chat?with=ben-id&since=0': [message('m1')],
+      '/chat/read': { ok: true },
+    };
+    const settle = async () => {
+      for (let round = 0; round < 3; round += 1) {
+        service.answer(answers);
+        await flush();
+      }
+    };
+    const reads = () => service.paths().filter((path) => path === '/chat/read').length;
+    start();
+    await settle();
+    expect(reads()).toBe(1);
+    jest.advanceTimersByTime(LIVE_REFRESH_MS);
+    await settle();
+    expect(service.paths()).toHaveLength(10);
+    expect(reads()).toBe(1);
+    // One new object is enough to read them all again.
+    answers['/wallet'] = { ...wallet, coins: 3 };
+    jest.advanceTimersByTime(LIVE_REFRESH_MS);
+    await settle();
+    expect(getMain().user?.coins).toBe(3);
+    expect(reads()).toBe(2);
+  });
+});

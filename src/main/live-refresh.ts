@@ -163,6 +163,12 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
    * the run, not the thread).
    */
   let kept: { token: string; chatId: string; cursor: string; thread: ChatMessage[] } | null = null;
+  /**
+   * The answers of the last refresh that went through to the end. `api` answers an unchanged
+   * (304) read with the very object it gave before, so a refresh whose answers are all those
+   * objects has nothing to read, reconcile or draw.
+   */
+  let applied: { token: string; chatId: string | null; answers: readonly unknown[] } | null = null;
 
   function stop() {
     if (!run) return;
@@ -222,6 +228,15 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
         chatId ? loadChat(token, chatId, held) : Promise.resolve(undefined),
       ] as const);
       if (!fresh()) return;
+      const answers = [friendsAnswer, stories, wallet, chatRead?.raw] as const;
+      const unchanged =
+        applied !== null &&
+        applied.token === token &&
+        applied.chatId === chatId &&
+        chatRead !== null &&
+        answers.every((answer, index) => answer === applied?.answers[index]);
+      if (unchanged) return;
+      applied = null;
       let chat: ChatMessage[] | null | undefined = chatRead === undefined ? undefined : null;
       if (chatRead) {
         chat = messagesOf<ChatMessage>(chatRead.thread);
@@ -251,6 +266,7 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
         const merged = reconcileList(held, recordsOf<FriendRecord>(reloaded, FRIEND_SHAPE), byId);
         if (merged !== held) deps.setState({ friends: merged });
       }
+      applied = { token, chatId, answers };
     } catch (error) {
       if (poll.isCurrent()) await failed(current, error);
     }
@@ -260,14 +276,14 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
     token: string,
     chatId: string,
     held: { cursor: string; thread: ChatMessage[] } | null,
-  ): Promise<ChatRead | null> {
+  ): Promise<(ChatRead & { raw: unknown }) | null> {
     const since = encodeURIComponent(held?.cursor ?? '0');
     try {
       const answer = await deps.api<unknown>(
         `/chat?with=${encodeURIComponent(chatId)}&since=${since}`,
         token,
       );
-      return readChatAnswer(answer, held?.thread ?? null);
+      return { ...readChatAnswer(answer, held?.thread ?? null), raw: answer };
     } catch (error) {
       if (statusOf(error) === 403) return null;
       throw error;

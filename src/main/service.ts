@@ -1,5 +1,5 @@
 import type { ProfileRecord } from '../service/records';
-import { api } from '../service/api';
+import { api, forgetKeptAnswers } from '../service/api';
 import type { MeAnswer } from './user';
 
 /**
@@ -7,6 +7,9 @@ import type { MeAnswer } from './user';
  * built on them can be handed a stand-in in tests.
  */
 export type Request = typeof api;
+
+/** The answers kept for revalidation belong to the account that asked: a reset forgets them. */
+export const forgetAnswers = (): void => forgetKeptAnswers();
 
 export const fetchMe = (token: string, request: Request = api) => request<MeAnswer>('/me', token);
 

@@ -5,6 +5,7 @@ import { useStore } from 'zustand';
 import { messageOf } from '../service/api-error';
 import { readParams } from './params';
 import { sheetFields } from './registry';
+import { forgetAnswers } from './service';
 import type { MainState, Overlay } from './state';
 
 export type { ConversationRef, FriendSheetMode, MainState, Overlay, ReturnPoint } from './state';
@@ -109,6 +110,7 @@ export function resetAccount(): void {
   patch.openedStories = new Set<string>();
   // Before the patch: the viewer releases the preview it holds.
   setViewer(null);
+  forgetAnswers();
   setMain(patch);
 }
 

@@ -1,4 +1,4 @@
-import { api, groupInviteUrl } from './api';
+import { api, forgetKeptAnswers, groupInviteUrl } from './api';
 import { ApiError, CONNECTION_FAILED } from './api-error';
 import { SERVICE_ORIGIN } from './origins';
 
@@ -143,4 +143,69 @@ test('groupInviteUrl keeps a 32-character code and encodes anything else', () =>
   const code = 'AbCdEfGhIjKlMnOpQrStUvWxYz012_-9';
   expect(groupInviteUrl(code)).toBe(`${SERVICE_ORIGIN}/group-invite/${code}`);
   expect(groupInviteUrl('a/b c')).toBe(`${SERVICE_ORIGIN}/group-invite/a%2Fb%20c`);
+});
+
+describe('conditional reads', () => {
+  /** Answers in turn; each with an optional ETag. Records the If-None-Match each request sent. */
+  function answersInTurn(...answers: { status: number; text?: string; etag?: string }[]) {
+    const sent: (string | undefined)[] = [];
+    global.fetch = jest.fn(async (_url: string, init: RequestInit) => {
+      sent.push((init.headers as Record<string, string>)['If-None-Match']);
+      const answer = answers.shift()!;
+      return {
+        status: answer.status,
+        text: async () => answer.text ?? '',
+        headers: { get: (name: string) => (name.toLowerCase() === 'etag' ? (answer.etag ?? null) : null) },
+      } as unknown as Response;
+    }) as unknown as typeof fetch;
+    return sent;
+  }
+
+  beforeEach(() => forgetKeptAnswers());
+
+  test('a tagged read sends its tag next time; a 304 is the same parsed answer, unparsed', async () => {
+    const sent = answersInTurn(
+      { status: 200, text: '[{"id":"a"}]', etag: '"t1"' },
+      { status: 304 },
+      { status: 200, text: '[{"id":"b"}]', etag: '"t2"' },
+      { status: 304 },
+    );
+    const first = await api('/friends', 'tok');
+    const second = await api('/friends', 'tok');
+    expect(second).toBe(first);
+    const third = await api('/friends', 'tok');
+    expect(third).toEqual([{ id: 'b' }]);
+    expect(await api('/friends', 'tok')).toBe(third);
+    expect(sent).toEqual([undefined, '"t1"', '"t1"', '"t2"']);
+  });
+
+  test.each([
+    ['another account', () => api('/friends', 'other')],
+    ['another path', () => api('/stories', 'tok')],
+    ['a write', () => api('/friends', 'tok', { x: 1 })],
+  ])('%s sends no tag', async (_name, next) => {
+    const sent = answersInTurn({ status: 200, text: '[]', etag: '"t1"' }, { status: 200, text: '{}' });
+    await api('/friends', 'tok');
+    await next();
+    expect(sent[1]).toBeUndefined();
+  });
+
+  test('a failure, an untagged answer or a reset forgets the kept answer', async () => {
+    for (const between of [
+      { status: 500, text: '{"error":"Broke."}' },
+      { status: 200, text: '[]' },
+      'reset',
+    ] as const) {
+      const sent = answersInTurn(
+        { status: 200, text: '[]', etag: '"t1"' },
+        ...(between === 'reset' ? [] : [between]),
+        { status: 200, text: '[]' },
+      );
+      await api('/friends', 'tok');
+      if (between === 'reset') forgetKeptAnswers();
+      else await api('/friends', 'tok').catch(() => undefined);
+      await api('/friends', 'tok');
+      expect(sent[sent.length - 1]).toBeUndefined();
+    }
+  });
 });

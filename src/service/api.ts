@@ -15,6 +15,23 @@ function serviceMessage(parsed: unknown): string {
   return '';
 }
 
+/** The last tagged answer of each read, by account and path: what a 304 stands for. */
+type Kept = { tag: string; parsed: unknown };
+const KEPT_MAX = 48;
+const kept = new Map<string, Kept>();
+const keyOf = (token: string, path: string) => `${token}\n${path}`;
+
+/** Forgets every kept answer (a session ended: they are that account's). */
+export function forgetKeptAnswers(): void {
+  kept.clear();
+}
+
+function keep(key: string, tag: string, parsed: unknown): void {
+  kept.delete(key);
+  kept.set(key, { tag, parsed });
+  if (kept.size > KEPT_MAX) kept.delete(kept.keys().next().value as string);
+}
+
 /**
  * The one way to ask the service. The path is appended to the origin unchanged: callers
  * percent-encode identifiers and free text themselves.
@@ -26,19 +43,30 @@ export async function api<T = unknown>(
   method?: HttpMethod,
 ): Promise<T> {
   const hasBody = body !== undefined;
+  const verb = method ?? (hasBody ? 'POST' : 'GET');
   const headers: Record<string, string> = {};
   if (token) headers.Authorization = `Bearer ${token}`;
   if (hasBody) headers['Content-Type'] = 'application/json';
+  // A read this account made before sends the tag of what it holds; an unchanged answer is then a
+  // body-less 304 and the same parsed object as last time (so callers can tell nothing changed).
+  const key = verb === 'GET' && token ? keyOf(token, path) : null;
+  const held = key ? kept.get(key) : undefined;
+  if (held) headers['If-None-Match'] = held.tag;
 
   let response: Response;
   try {
     response = await fetch(SERVICE_ORIGIN + path, {
-      method: method ?? (hasBody ? 'POST' : 'GET'),
+      method: verb,
       headers,
       body: hasBody ? JSON.stringify(body) : undefined,
     });
   } catch {
     throw new ApiError(CONNECTION_FAILED);
+  }
+
+  if (response.status === 304 && held && key) {
+    keep(key, held.tag, held.parsed);
+    return held.parsed as T;
   }
 
   let parsed: unknown;
@@ -50,7 +78,13 @@ export async function api<T = unknown>(
     throw new ApiError(CONNECTION_FAILED);
   }
 
-  if (response.status >= 200 && response.status <= 299) return parsed as T;
+  if (response.status >= 200 && response.status <= 299) {
+    const tag = key ? response.headers?.get?.('etag') : null;
+    if (key && tag) keep(key, tag, parsed);
+    else if (key) kept.delete(key);
+    return parsed as T;
+  }
+  if (key) kept.delete(key);
   throw new ApiError(serviceMessage(parsed), response.status);
 }
 

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** True when one of the request's If-None-Match tags (weak or strong) is `tag`. */
@@ -66,4 +68,31 @@ export function sendTagged(request: FastifyRequest, reply: FastifyReply, tag: st
     answers.set(tag, text);
   }
   return reply.type('application/json; charset=utf-8').send(text);
+}
+
+/**
+ * Answers a polled read whose tag is its content (reads cheap to build but sent often: calls, gift
+ * events, group screens): a 304 without a body when the caller holds this very answer. The tag
+ * also names the account, so two accounts in one browser never share one.
+ */
+export function sendHashed(request: FastifyRequest, reply: FastifyReply, userId: string, value: unknown) {
+  const text = JSON.stringify(value);
+  const tag = `"h${createHash('sha256').update(userId).update('\0').update(text).digest('base64url').slice(0, 27)}"`;
+  reply.header('ETag', tag);
+  reply.header('Cache-Control', 'private, no-cache');
+  const vary = reply.getHeader('vary');
+  reply.header('Vary', vary ? `${String(vary)}, Authorization` : 'Authorization');
+  if (matches(request.headers['if-none-match'], tag)) return reply.code(304).send();
+  return reply.type('application/json; charset=utf-8').send(text);
+}
+
+/** A GET handler whose answer goes out through `sendHashed`. */
+export function byContent<R extends FastifyRequest>(
+  userOf: (request: R) => string,
+  handler: (request: R) => unknown,
+): (request: R, reply: FastifyReply) => Promise<FastifyReply> {
+  return async (request, reply) => {
+    const value = await handler(request);
+    return sendHashed(request, reply, userOf(request), value);
+  };
 }

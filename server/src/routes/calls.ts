@@ -5,6 +5,7 @@ import { HttpError, type ServiceContext, type ServiceModule } from '../context';
 import { addColumnIfMissing } from '../db/open';
 import { canContact, findUser, isBlockedEitherWay, isId, peopleById } from '../db/people';
 import { friendPrefs } from './friends';
+import { sendHashed } from '../http/etag';
 
 /** An invitee who has not answered by then is dropped from the call. */
 export const RING_MS = 45_000;
@@ -409,9 +410,10 @@ export const callsModule: ServiceModule = {
     app.get<{ Querystring: { id?: string; after?: string } }>(
       '/calls',
       { schema: { querystring: pollQuery } },
-      async (request) => {
+      async (request, reply) => {
         const { userId, sessionId } = context.requireSession(request);
-        return calls.poll(userId, sessionId, request.query.id ?? '', parseAfter(request.query.after));
+        const update = calls.poll(userId, sessionId, request.query.id ?? '', parseAfter(request.query.after));
+        return sendHashed(request, reply, userId, update);
       },
     );
 

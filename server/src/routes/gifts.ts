@@ -7,6 +7,7 @@ import { HttpError, type ServiceModule } from '../context';
 import { canContact, peopleById } from '../db/people';
 import { creditSparks } from '../db/sparks';
 import { addGiftTotals, debitSparks } from './ledger';
+import { sendHashed } from '../http/etag';
 
 export const NOT_ENOUGH_FOR_GIFT = 'You do not have enough coins for this gift.';
 export const GIFT_TERMS_CHANGED = 'The gift’s price changed. Check the new price and try again.';
@@ -311,10 +312,10 @@ export const giftsModule: ServiceModule = {
       giftCursor: giftCursor(db, userId),
     });
     context.hooks.giftSplit = () => giftSplit(db);
-    app.get('/gift-events', async (request) => {
+    app.get('/gift-events', async (request, reply) => {
       const userId = context.requireUser(request);
       const after = queryCursor(request.query, 'after', 'The gift-event cursor is not valid.') ?? 0;
-      return giftEventsAfter(context.db, userId, after);
+      return sendHashed(request, reply, userId, giftEventsAfter(context.db, userId, after));
     });
   },
 };

@@ -12,6 +12,7 @@ import { appendGiftEvent, checkGiftTerms, receiverShare, recordGift } from './gi
 import { memberIds, requireMember } from './groups-store';
 import { addGiftTotals, debitSparks } from './ledger';
 import { rankingQuery, rankings } from './rankings';
+import { byContent } from '../http/etag';
 
 export const GROUP_PAGE = 30;
 export const NOT_ENOUGH_FOR_GIFTS = 'You do not have enough coins for these gifts.';
@@ -324,15 +325,18 @@ function postMessage(
 export function registerGroupMessages(app: FastifyInstance, context: ServiceContext): void {
   const { db } = context;
 
-  app.get('/groups/:id/messages', async (request) => {
-    const userId = context.requireUser(request);
-    const { group } = requireMember(db, pathId(request.params), userId);
-    const before = queryText(request.query, 'before', 'The page address is not valid.');
-    if (before !== undefined && before !== '' && !/^\d{1,15}$/.test(before)) {
-      throw new HttpError(400, 'The page address is not valid.');
-    }
-    return messagePage(db, group.id, userId, before ? Number(before) : undefined);
-  });
+  app.get(
+    '/groups/:id/messages',
+    byContent(context.requireUser, async (request) => {
+      const userId = context.requireUser(request);
+      const { group } = requireMember(db, pathId(request.params), userId);
+      const before = queryText(request.query, 'before', 'The page address is not valid.');
+      if (before !== undefined && before !== '' && !/^\d{1,15}$/.test(before)) {
+        throw new HttpError(400, 'The page address is not valid.');
+      }
+      return messagePage(db, group.id, userId, before ? Number(before) : undefined);
+    }),
+  );
 
   app.post('/groups/:id/messages', async (request) => {
     const userId = context.requireUser(request);

@@ -4,6 +4,7 @@ import { hashSecret } from '../auth/secrets';
 import { pathId, queryText, readBody } from '../content/schema';
 import { HttpError, type ServiceModule } from '../context';
 import { findUser, findUserByName, isBlockedEitherWay } from '../db/people';
+import { byContent } from '../http/etag';
 import { UNSAFE_NAME, unsafeInName } from '../http/text';
 import { registerGroupMembers } from './groups-members';
 import { registerGroupMessages } from './groups-messages';
@@ -83,44 +84,47 @@ export const groupsModule: ServiceModule = {
     const now = () => context.settings.now();
     context.hooks.userDeleting.push((userId) => handOverGroups(db, userId));
 
-    app.get('/groups', async (request) => {
-      const userId = context.requireUser(request);
-      const groups = db
-        .prepare(
-          `SELECT g.id, g.name, g.avatar_version, m.role,
+    app.get(
+      '/groups',
+      byContent(context.requireUser, async (request) => {
+        const userId = context.requireUser(request);
+        const groups = db
+          .prepare(
+            `SELECT g.id, g.name, g.avatar_version, m.role,
                   (SELECT COUNT(*) FROM group_members c WHERE c.group_id = g.id) AS members
            FROM group_members m JOIN groups g ON g.id = m.group_id
            WHERE m.user_id = ? ORDER BY g.name COLLATE NOCASE, g.id`,
-        )
-        .all(userId) as {
-        id: string;
-        name: string;
-        avatar_version: number;
-        role: GroupRole;
-        members: number;
-      }[];
-      const invitations = db
-        .prepare(
-          `SELECT id, name, kind FROM (
+          )
+          .all(userId) as {
+          id: string;
+          name: string;
+          avatar_version: number;
+          role: GroupRole;
+          members: number;
+        }[];
+        const invitations = db
+          .prepare(
+            `SELECT id, name, kind FROM (
              SELECT g.id, g.name, 'invite' AS kind, i.created AS at
              FROM group_invitations i JOIN groups g ON g.id = i.group_id WHERE i.user_id = ?
              UNION ALL
              SELECT g.id, g.name, 'request' AS kind, r.created AS at
              FROM group_requests r JOIN groups g ON g.id = r.group_id WHERE r.user_id = ?
            ) ORDER BY at DESC, id`,
-        )
-        .all(userId, userId) as { id: string; name: string; kind: string }[];
-      return {
-        groups: groups.map((group) => ({
-          id: group.id,
-          name: group.name,
-          members: group.members,
-          role: group.role,
-          ...(group.avatar_version > 0 ? { avatarVersion: group.avatar_version } : {}),
-        })),
-        invitations: invitations.map(({ id, name, kind }) => ({ id, name, kind })),
-      };
-    });
+          )
+          .all(userId, userId) as { id: string; name: string; kind: string }[];
+        return {
+          groups: groups.map((group) => ({
+            id: group.id,
+            name: group.name,
+            members: group.members,
+            role: group.role,
+            ...(group.avatar_version > 0 ? { avatarVersion: group.avatar_version } : {}),
+          })),
+          invitations: invitations.map(({ id, name, kind }) => ({ id, name, kind })),
+        };
+      }),
+    );
 
     app.post('/groups', async (request) => {
       const userId = context.requireUser(request);
@@ -196,23 +200,26 @@ export const groupsModule: ServiceModule = {
       return { ok: true };
     });
 
-    app.get('/groups/:id', async (request) => {
-      const userId = context.requireUser(request);
-      const { group, role } = requireMember(db, pathId(request.params), userId);
-      return {
-        id: group.id,
-        name: group.name,
-        role,
-        ...(group.avatar_version > 0 ? { avatarVersion: group.avatar_version } : {}),
-        // Members the viewer may not gift (a block either way) are marked, so the gift sheet leaves them out.
-        members: membersOf(db, group.id).map((member) =>
-          member.id !== userId && isBlockedEitherWay(db, userId, member.id)
-            ? { ...member, giftable: false }
-            : member,
-        ),
-        requests: role === 'member' ? [] : requestsOf(db, group.id),
-      };
-    });
+    app.get(
+      '/groups/:id',
+      byContent(context.requireUser, async (request) => {
+        const userId = context.requireUser(request);
+        const { group, role } = requireMember(db, pathId(request.params), userId);
+        return {
+          id: group.id,
+          name: group.name,
+          role,
+          ...(group.avatar_version > 0 ? { avatarVersion: group.avatar_version } : {}),
+          // Members the viewer may not gift (a block either way) are marked, so the gift sheet leaves them out.
+          members: membersOf(db, group.id).map((member) =>
+            member.id !== userId && isBlockedEitherWay(db, userId, member.id)
+              ? { ...member, giftable: false }
+              : member,
+          ),
+          requests: role === 'member' ? [] : requestsOf(db, group.id),
+        };
+      }),
+    );
 
     app.get('/groups/:id/avatar', async (request) => {
       const userId = context.requireUser(request);
