@@ -3,15 +3,19 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demoToken, demoUserId, withService } from './support';
+import { demoToken, demoUserId, signIn, withService } from './support';
 
-// The browser's HTTP cache revalidates the polled reads by their ETag; the app's `api` is unchanged.
+// The app revalidates the polled reads by their ETag: `api` sends the tag it holds and a 304 is the
+// answer it kept. The wake-up channel is refused here, so the polls keep the Parts' periods.
 const road = withService();
 let ada: Page;
 const statuses = new Map<string, string[]>();
 
 before(async () => {
-  ada = await road.signedInPage('ada');
+  ada = await road.page();
+  await ada.routeWebSocket(/\/live$/, (socket) => socket.close());
+  await ada.goto(`${road.origin}/`);
+  await signIn(ada, 'ada');
   ada.on('requestfinished', (request) => {
     const path = new URL(request.url()).pathname;
     if (!['/friends', '/stories', '/wallet', '/chat'].includes(path)) return;
@@ -26,16 +30,17 @@ before(async () => {
 after(() => statuses.clear());
 
 describe('unchanged polls in the browser', () => {
-  test('are revalidated by the browser’s cache, and a new message still shows at the next refresh', async () => {
-    // Playwright shows the cached answer's 200; the If-None-Match the cache added is the revalidation.
-    const revalidated = (path: string) => (statuses.get(path) ?? []).includes('200 conditional');
+  test('are revalidated with the tag the app holds, and a new message still shows', async () => {
     const paths = ['/friends', '/stories', '/wallet', '/chat'];
-    const until = Date.now() + 15000;
+    const revalidated = (path: string) => (statuses.get(path) ?? []).includes('304 conditional');
+    // A few refreshes of 2500 ms: each read is asked again with the tag it holds.
+    const until = Date.now() + 15_000;
     while (!paths.every(revalidated) && Date.now() < until) {
       await ada.waitForResponse(() => true).catch(() => undefined);
     }
     for (const path of paths) {
-      assert.ok(revalidated(path), `${path} was revalidated: ${(statuses.get(path) ?? []).join(', ')}`);
+      const seen = statuses.get(path) ?? [];
+      assert.ok(seen.includes('304 conditional'), `${path} was revalidated: ${seen.join(', ')}`);
     }
     const text = `Still fresh ${Date.now().toString(36)}`;
     const answer = await fetch(`${road.origin}/posts`, {

@@ -88,7 +88,9 @@ export async function buildApp(overrides: Partial<ServiceSettings> = {}): Promis
   await app.register(cors, {
     origin: settings.corsOrigins === '*' ? true : settings.corsOrigins,
     methods: ['GET', 'POST', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // The app revalidates its polled reads itself: it sends the tag it holds and reads the new one.
+    allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
 

@@ -251,13 +251,14 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
 
       const newest = chat && chat.length > 0 ? chat[chat.length - 1] : null;
       const openFriend = chatId ? friends.find((friend) => friend.id === chatId) : undefined;
+      const unreadShown = !!chatId && !!newest && (openFriend?.unreadMessages ?? 0) > 0;
       if (
+        unreadShown &&
         chatId &&
         newest &&
         deps.getState().openChat?.id === chatId &&
         current.threadVisible &&
-        deps.appState.current() === 'active' &&
-        (openFriend?.unreadMessages ?? 0) > 0
+        deps.appState.current() === 'active'
       ) {
         await deps.api('/chat/read', token, { with: chatId, through: newest.id });
         const reloaded = await deps.api<FriendRecord[]>('/friends', token);
@@ -265,8 +266,12 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
         const held = deps.getState().friends;
         const merged = reconcileList(held, recordsOf<FriendRecord>(reloaded, FRIEND_SHAPE), byId);
         if (merged !== held) deps.setState({ friends: merged });
+        applied = { token, chatId, answers };
+      } else if (!unreadShown) {
+        // A read mark held back (the thread hidden, the app not in front) must be tried again
+        // with the same answers, so only a refresh with nothing left to mark counts as applied.
+        applied = { token, chatId, answers };
       }
-      applied = { token, chatId, answers };
     } catch (error) {
       if (poll.isCurrent()) await failed(current, error);
     }
