@@ -60,6 +60,41 @@ export function migrateMessages(db: Database.Database): void {
     ) WITHOUT ROWID;
   `);
   migrateMessageChanges(db);
+  migrateSummaryMarks(db);
+}
+
+/**
+ * Per user and friend, a counter raised whenever that conversation's summary in /friends can
+ * change (a message sent, changed or gone; a read mark or delete-chat), so a changed list
+ * rebuilds only the summaries that moved.
+ */
+function migrateSummaryMarks(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS summary_marks (
+      user_id TEXT NOT NULL,
+      friend_id TEXT NOT NULL,
+      n INTEGER NOT NULL,
+      PRIMARY KEY (user_id, friend_id)
+    ) WITHOUT ROWID;
+  `);
+  const raise = (pairs: string) => `INSERT INTO summary_marks (user_id, friend_id, n) ${pairs} WHERE true
+      ON CONFLICT (user_id, friend_id) DO UPDATE SET n = n + 1;`;
+  const both = (image: string) =>
+    raise(
+      `SELECT ${image}.sender, ${image}.recipient, 1 UNION ALL SELECT ${image}.recipient, ${image}.sender, 1`,
+    );
+  const triggers: [string, string, string][] = [
+    ['messages_insert', 'INSERT ON messages', both('NEW')],
+    ['messages_update', 'UPDATE ON messages', both('NEW')],
+    ['messages_delete', 'DELETE ON messages', both('OLD')],
+    ['marks_insert', 'INSERT ON chat_marks', raise('SELECT NEW.user_id, NEW.friend_id, 1')],
+    ['marks_update', 'UPDATE ON chat_marks', raise('SELECT NEW.user_id, NEW.friend_id, 1')],
+    ['marks_delete', 'DELETE ON chat_marks', raise('SELECT OLD.user_id, OLD.friend_id, 1')],
+  ];
+  for (const [name, on, body] of triggers) {
+    db.exec(`DROP TRIGGER IF EXISTS summary_${name};
+      CREATE TRIGGER summary_${name} AFTER ${on} BEGIN ${body} END;`);
+  }
 }
 
 /**

@@ -228,6 +228,40 @@ export function conversationSummaries(
   return result;
 }
 
+/** How many people's summaries are kept; the least recently asked go first. */
+const KEPT_SUMMARY_USERS = 500;
+
+/**
+ * `conversationSummaries` built once per change of each conversation: the summaries are kept per
+ * person with the `summary_marks` counter they were built at, and a list whose marks moved for
+ * some friends rebuilds only theirs.
+ */
+export function keptSummaries(db: Database.Database) {
+  const byUser = new Map<string, Map<string, { n: number; summary: ConversationSummary }>>();
+  return (userId: string, friendIds: string[]): Map<string, ConversationSummary> => {
+    const marks = new Map(
+      (
+        statement(db, 'SELECT friend_id, n FROM summary_marks WHERE user_id = ?').all(userId) as {
+          friend_id: string;
+          n: number;
+        }[]
+      ).map((row) => [row.friend_id, row.n]),
+    );
+    const kept = byUser.get(userId) ?? new Map<string, { n: number; summary: ConversationSummary }>();
+    byUser.delete(userId);
+    byUser.set(userId, kept);
+    if (byUser.size > KEPT_SUMMARY_USERS) byUser.delete(byUser.keys().next().value as string);
+    const stale = friendIds.filter((id) => kept.get(id)?.n !== (marks.get(id) ?? 0));
+    if (stale.length > 0) {
+      const fresh = conversationSummaries(db, userId, stale);
+      for (const id of stale) kept.set(id, { n: marks.get(id) ?? 0, summary: fresh.get(id) ?? {} });
+    }
+    const result = new Map<string, ConversationSummary>();
+    for (const id of friendIds) result.set(id, (kept.get(id) as { summary: ConversationSummary }).summary);
+    return result;
+  };
+}
+
 const SUMMARIES = `
   WITH marks AS (
     SELECT f.value AS friend_id,
@@ -353,7 +387,7 @@ export const chatModule: ServiceModule = {
   seedDemo: (context, ids) => seedChats(context.db, ids, context.settings.now()),
   register(app, context) {
     const { db } = context;
-    context.hooks.conversationSummaries = (userId, friendIds) => conversationSummaries(db, userId, friendIds);
+    context.hooks.conversationSummaries = keptSummaries(db);
     context.hooks.setPinnedMessage = (userId, friendId, messageId) =>
       setPinnedMessage(db, userId, friendId, messageId);
 
