@@ -16,11 +16,12 @@ before(async () => {
   await ada.routeWebSocket(/\/live$/, (socket) => socket.close());
   await ada.goto(`${road.origin}/`);
   await signIn(ada, 'ada');
-  ada.on('requestfinished', (request) => {
+  ada.on('response', (response) => {
+    const request = response.request();
     const path = new URL(request.url()).pathname;
-    if (!['/friends', '/stories', '/wallet', '/chat'].includes(path)) return;
-    void Promise.all([request.allHeaders(), request.response()]).then(([headers, response]) => {
-      const mark = `${response?.status()}${headers['if-none-match'] ? ' conditional' : ''}`;
+    if (request.method() !== 'GET' || !['/friends', '/stories', '/wallet', '/chat'].includes(path)) return;
+    void request.allHeaders().then((headers) => {
+      const mark = `${response.status()}${headers['if-none-match'] ? ' conditional' : ''}`;
       statuses.set(path, [...(statuses.get(path) ?? []), mark]);
     });
   });
