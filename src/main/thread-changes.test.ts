@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../chat';
+import type { ChatMessage } from '../service/records';
 import { readChatAnswer } from './thread-changes';
 
 const m = (id: string, value = id): ChatMessage =>

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../chat';
+import type { ChatMessage } from '../service/records';
 
 /** What one read of the open chat gave: the whole thread as now held, and the cursor to send next. */
 export type ChatRead = { thread: unknown[]; cursor: string | null };
