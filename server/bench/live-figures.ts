@@ -12,6 +12,7 @@ import { createSession } from '../src/auth/sessions';
 import { insertMessage } from '../src/content/messages';
 import { makeFriends } from '../src/db/people';
 import { conversationSummaries } from '../src/routes/chat';
+import { friendList, friendListText } from '../src/routes/friends';
 
 /**
  * Figures of the wake-ups, the `since` chat reads, compression and the kept friend summaries, each
@@ -110,7 +111,7 @@ async function main() {
     });
 
   // 1. A changed /friends at 1000 friends.
-  console.log(`\n/friends changed answer, ${FRIENDS} friends (service CPU per answer)`);
+  console.log(`\n/friends changed answer, ${FRIENDS} friends (service CPU to build it)`);
   const owner = person('owner');
   const circle = Array.from({ length: FRIENDS }, (_, n) => person(`friend${String(n).padStart(4, '0')}`));
   db.transaction(() => {
@@ -127,11 +128,16 @@ async function main() {
   })();
   const kept = context.hooks.conversationSummaries;
   const full = (userId: string, ids: string[]) => conversationSummaries(db, userId, ids);
+  // The answer's build as it was (every entry and summary made again) and as it is now.
+  const builds = {
+    full: () => JSON.stringify(friendList(db, owner.id, full)),
+    kept: () => friendListText(db, owner.id, kept),
+  };
+  if (builds.full() !== builds.kept()) throw new Error('The two builds answer differently.');
   const friendsCpu: Record<'kept' | 'full', number[]> = { kept: [], full: [] };
   let n = 0;
   for (let window = 0; window < WINDOWS * 2; window += 1) {
     const side = window % 2 === 0 ? 'full' : 'kept';
-    context.hooks.conversationSummaries = side === 'full' ? full : kept;
     let micros = 0;
     for (let read = 0; read < READS_PER_WINDOW; read += 1) {
       n += 1;
@@ -145,18 +151,18 @@ async function main() {
         created: clock,
       });
       const before = process.cpuUsage();
-      const answer = await app.inject({
-        method: 'GET',
-        url: '/friends',
-        headers: { authorization: `Bearer ${owner.token}` },
-      });
+      builds[side]();
       const used = process.cpuUsage(before);
-      if (answer.statusCode !== 200) throw new Error(`/friends answered ${answer.statusCode}`);
       micros += used.user + used.system;
     }
     friendsCpu[side].push(micros / READS_PER_WINDOW / 1000);
   }
-  context.hooks.conversationSummaries = kept;
+  const answer = await app.inject({
+    method: 'GET',
+    url: '/friends',
+    headers: { authorization: `Bearer ${owner.token}` },
+  });
+  if (answer.body !== builds.full()) throw new Error('/friends answers what the earlier build gave.');
   const fullMs = show('every summary built again (before)', friendsCpu.full, 'ms');
   const keptMs = show('summaries kept per conversation (now)', friendsCpu.kept, 'ms');
   console.log(`  ratio now / before: ×${(keptMs / fullMs).toFixed(2)}`);

@@ -56,7 +56,14 @@ const answers = new AnswerCache(48 * 1024 * 1024);
  * answer is private and revalidated on every use, so a browser asks again each time and only the
  * unchanged case is cheap.
  */
-export function sendTagged(request: FastifyRequest, reply: FastifyReply, tag: string, build: () => unknown) {
+export function sendTagged(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  tag: string,
+  build: () => unknown,
+  /** `build` gives the JSON text itself. */
+  asText = false,
+) {
   reply.header('ETag', tag);
   reply.header('Cache-Control', 'private, no-cache');
   const vary = reply.getHeader('vary');
@@ -64,7 +71,7 @@ export function sendTagged(request: FastifyRequest, reply: FastifyReply, tag: st
   if (matches(request.headers['if-none-match'], tag)) return reply.code(304).send();
   let text = answers.get(tag);
   if (text === undefined) {
-    text = JSON.stringify(build());
+    text = asText ? (build() as string) : JSON.stringify(build());
     answers.set(tag, text);
   }
   return reply.type('application/json; charset=utf-8').send(text);

@@ -66,11 +66,7 @@ type FriendRow = Pick<UserRow, 'id' | 'name' | 'display_name' | 'avatar_version'
   calls_allowed: number | null;
 };
 
-export function friendList(
-  db: Database.Database,
-  userId: string,
-  summaries: ((userId: string, friendIds: string[]) => Map<string, ConversationSummary>) | undefined,
-) {
+function friendRows(db: Database.Database, userId: string) {
   const friends = statement(
     db,
     `SELECT u.id, u.name, u.display_name, u.avatar_version, p.pinned, p.muted, p.calls_allowed
@@ -90,7 +86,15 @@ export function friendList(
        WHERE r.from_user = ? OR r.to_user = ?
        ORDER BY r.created DESC`,
   ).all(userId, userId, userId, userId) as (FriendRow & { outgoing: number })[];
+  return { friends, requests };
+}
 
+export function friendList(
+  db: Database.Database,
+  userId: string,
+  summaries: ((userId: string, friendIds: string[]) => Map<string, ConversationSummary>) | undefined,
+) {
+  const { friends, requests } = friendRows(db, userId);
   const summaryOf =
     friends.length && summaries
       ? summaries(
@@ -99,17 +103,78 @@ export function friendList(
         )
       : new Map();
   return [
-    ...friends.map((row) => ({
-      ...personFields(row),
-      accepted: true,
-      outgoing: false,
-      pinned: row.pinned ?? 0,
-      muted: row.muted === 1,
-      callsAllowed: row.calls_allowed ?? 1,
-      ...(summaryOf.get(row.id) ?? {}),
-    })),
+    ...friends.map((row) => friendEntry(row, summaryOf.get(row.id))),
     ...requests.map((row) => ({ ...personFields(row), accepted: false, outgoing: row.outgoing === 1 })),
   ];
+}
+
+function friendEntry(row: FriendRow, summary: ConversationSummary | undefined) {
+  return {
+    ...personFields(row),
+    accepted: true,
+    outgoing: false,
+    pinned: row.pinned ?? 0,
+    muted: row.muted === 1,
+    callsAllowed: row.calls_allowed ?? 1,
+    ...(summary ?? {}),
+  };
+}
+
+/** Each summary object a number, so a friend's entry text can be kept while its summary is the same object. */
+const summaryNumbers = new WeakMap<object, number>();
+let nextSummaryNumber = 1;
+const summaryNumber = (summary: ConversationSummary | undefined) => {
+  if (!summary) return 0;
+  let number = summaryNumbers.get(summary);
+  if (number === undefined) summaryNumbers.set(summary, (number = nextSummaryNumber++));
+  return number;
+};
+
+/** Per person, the JSON text of each friend's entry with what it was made from; the least recently asked go first. */
+const KEPT_LISTS = 500;
+const keptEntries = new Map<string, Map<string, { key: string; text: string }>>();
+
+/**
+ * `friendList` as the JSON text it answers, each friend's entry written once per change of its
+ * row or its (kept) conversation summary rather than for every friend at every changed list.
+ */
+export function friendListText(
+  db: Database.Database,
+  userId: string,
+  summaries: ((userId: string, friendIds: string[]) => Map<string, ConversationSummary>) | undefined,
+): string {
+  const { friends, requests } = friendRows(db, userId);
+  const summaryOf =
+    friends.length && summaries
+      ? summaries(
+          userId,
+          friends.map((row) => row.id),
+        )
+      : new Map<string, ConversationSummary>();
+  const kept = keptEntries.get(userId) ?? new Map<string, { key: string; text: string }>();
+  keptEntries.delete(userId);
+  keptEntries.set(userId, kept);
+  if (keptEntries.size > KEPT_LISTS) keptEntries.delete(keptEntries.keys().next().value as string);
+  const texts: string[] = [];
+  const seen = new Set<string>();
+  for (const row of friends) {
+    const summary = summaryOf.get(row.id);
+    const key = `${row.name}\u0000${row.display_name}\u0000${row.avatar_version}\u0000${row.pinned}\u0000${row.muted}\u0000${row.calls_allowed}\u0000${summaryNumber(summary)}`;
+    seen.add(row.id);
+    const held = kept.get(row.id);
+    if (held && held.key === key) {
+      texts.push(held.text);
+      continue;
+    }
+    const text = JSON.stringify(friendEntry(row, summary));
+    kept.set(row.id, { key, text });
+    texts.push(text);
+  }
+  if (kept.size > seen.size) for (const id of kept.keys()) if (!seen.has(id)) kept.delete(id);
+  for (const row of requests) {
+    texts.push(JSON.stringify({ ...personFields(row), accepted: false, outgoing: row.outgoing === 1 }));
+  }
+  return `[${texts.join(',')}]`;
 }
 
 const idBody = {
@@ -157,7 +222,7 @@ export const friendsModule: ServiceModule = {
     app.get('/friends', async (request, reply) => {
       const userId = context.requireUser(request);
       const tag = changeTag(db, 'friends', userId);
-      return sendTagged(request, reply, tag, () => friendList(db, userId, summaries));
+      return sendTagged(request, reply, tag, () => friendListText(db, userId, summaries), true);
     });
 
     // Add or accept; repeating it changes nothing.
