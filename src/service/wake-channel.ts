@@ -1,4 +1,8 @@
-import type { Clock } from './poll';
+/** The timers the channel uses (the poll engine's clock fits); tests hand in fake ones. */
+export type WakeClock = {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
 
 /** What the service names as changed for the signed-in person. */
 export type WakeChange =
@@ -27,7 +31,7 @@ export type WakeSocket = {
 export type WakeChannelDeps = {
   url: string;
   openSocket: (url: string) => WakeSocket;
-  clock: Clock;
+  clock: WakeClock;
   /** 0 ≤ n < 1, spreading reconnects of many clients; tests pin it. */
   random?: () => number;
 };

@@ -80,10 +80,12 @@ export function createLiveHub(db: Database.Database) {
      UNION SELECT user_id FROM group_requests WHERE group_id = ?`,
   );
   let scheduled = false;
+  let closed = false;
 
   /** Drains the feed and tells every connected person concerned, one message per person. */
   function flush(): void {
     scheduled = false;
+    if (closed || !db.open) return;
     const scopes = new Set((take.all() as { scope: string }[]).map((row) => row.scope));
     if (scopes.size === 0 || byUser.size === 0) return;
     const perUser = new Map<string, Map<string, LiveChange>>();
@@ -105,7 +107,7 @@ export function createLiveHub(db: Database.Database) {
 
   /** Flushes once the current work (the request that wrote, its transaction) is over. */
   function schedule(): void {
-    if (scheduled) return;
+    if (scheduled || closed) return;
     scheduled = true;
     setImmediate(flush);
   }
@@ -155,7 +157,10 @@ export function createLiveHub(db: Database.Database) {
   }
 
   const count = () => [...byUser.values()].reduce((sum, set) => sum + set.size, 0);
-  return { flush, schedule, add, remove, endSessions, sweep, count };
+  const close = () => {
+    closed = true;
+  };
+  return { flush, schedule, add, remove, endSessions, sweep, count, close };
 }
 
 export type LiveHub = ReturnType<typeof createLiveHub>;
@@ -184,6 +189,7 @@ function registerLive(app: FastifyInstance, context: ServiceContext): void {
   const sweep = setInterval(() => hub.sweep(), PING_EVERY_MS);
   for (const timer of [drain, sweep]) (timer as { unref?: () => void }).unref?.();
   app.addHook('onClose', async () => {
+    hub.close();
     clearInterval(drain);
     clearInterval(sweep);
   });
