@@ -11,8 +11,9 @@ async function countStatements(f: ServiceFixture, work: () => Promise<unknown>):
   const originals = names.map((name) => proto[name] as (...args: unknown[]) => unknown);
   let count = 0;
   names.forEach((name, index) => {
-    proto[name] = function (this: unknown, ...args: unknown[]) {
-      count += 1;
+    proto[name] = function (this: { source?: string }, ...args: unknown[]) {
+      // The wake-up channel drains its feed beside the requests; that is not the read's work.
+      if (!this.source?.includes('change_feed')) count += 1;
       return originals[index].apply(this, args);
     };
   });

@@ -160,7 +160,7 @@ export function createLiveHub(db: Database.Database) {
   const close = () => {
     closed = true;
   };
-  return { flush, schedule, add, remove, endSessions, sweep, count, close };
+  return { flush, schedule, add, remove, endSessions, sweep, count, close, anyone: () => byUser.size > 0 };
 }
 
 export type LiveHub = ReturnType<typeof createLiveHub>;
@@ -183,7 +183,10 @@ function registerLive(app: FastifyInstance, context: ServiceContext): void {
   // What was written before this start was for sockets that are gone.
   hub.flush();
   context.hooks.sessionsEnded.push((ids) => hub.endSessions(ids));
-  app.addHook('onResponse', async () => hub.schedule());
+  // With nobody connected the feed only needs emptying now and then (the timer below).
+  app.addHook('onResponse', async () => {
+    if (hub.anyone()) hub.schedule();
+  });
   // Writes made outside a request (timers, tools on the same file) are told within a second.
   const drain = setInterval(() => hub.schedule(), 1000);
   const sweep = setInterval(() => hub.sweep(), PING_EVERY_MS);
