@@ -1,4 +1,4 @@
-import { fakeSockets } from '../../test/kit';
+import { fakeAppState, fakeSockets } from '../../test/kit';
 import { systemClock } from './poll';
 import {
   backoffMs,
@@ -18,11 +18,13 @@ afterEach(() => jest.useRealTimers());
 /** A channel on fake sockets; random pinned to 1 so each wait is the full backoff. */
 function setup() {
   const sockets = fakeSockets();
+  const app = fakeAppState('active');
   const channel = createWakeChannel({
     url: 'wss://service.test/live',
     openSocket: sockets.openSocket,
     clock: systemClock,
     random: () => 1,
+    appState: app,
   });
   const health: boolean[] = [];
   const changes: (readonly WakeChange[])[] = [];
@@ -33,7 +35,7 @@ function setup() {
     sockets.last().open();
     sockets.last().receive({ type: 'ready' });
   };
-  return { sockets, channel, health, changes, ready };
+  return { sockets, channel, health, changes, ready, app };
 }
 
 describe('the wake-up channel', () => {
@@ -141,6 +143,31 @@ describe('the wake-up channel', () => {
     expect(t.channel.isHealthy()).toBe(false);
     t.sockets.last().open();
     expect(t.sockets.last().sent).toEqual([{ type: 'hello', token: 'b' }]);
+  });
+});
+
+describe('the app in the background', () => {
+  test('closes the link there and opens a new one at once back in front', () => {
+    const t = setup();
+    t.channel.connect('tok');
+    t.ready();
+    t.app.move('inactive');
+    expect(t.channel.isHealthy()).toBe(true);
+    t.app.move('background');
+    expect(t.sockets.opened[0].closed).toBe(true);
+    expect(t.channel.isHealthy()).toBe(false);
+    jest.advanceTimersByTime(WAKE_BACKOFF_MAX_MS * 2);
+    expect(t.sockets.opened).toHaveLength(1);
+    t.channel.connect('tok');
+    expect(t.sockets.opened).toHaveLength(1);
+    t.app.move('active');
+    expect(t.sockets.opened).toHaveLength(2);
+    t.ready();
+    expect(t.channel.isHealthy()).toBe(true);
+    t.channel.disconnect();
+    t.app.move('background');
+    t.app.move('active');
+    expect(t.sockets.opened).toHaveLength(2);
   });
 });
 

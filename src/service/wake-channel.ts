@@ -28,8 +28,18 @@ export type WakeSocket = {
   onerror: (() => void) | null;
 };
 
+/** Only what the channel needs of the app state (the platform source fits). */
+export type WakeAppState = {
+  subscribe(listener: (state: string) => void): () => void;
+};
+
 export type WakeChannelDeps = {
   url: string;
+  /**
+   * In the background the link is closed (the polls do not run there, and a phone may cut it
+   * silently); back in front it opens again at once, so a dead link is never taken as healthy.
+   */
+  appState?: WakeAppState;
   openSocket: (url: string) => WakeSocket;
   clock: WakeClock;
   /** 0 ≤ n < 1, spreading reconnects of many clients; tests pin it. */
@@ -98,6 +108,8 @@ export function createWakeChannel(deps: WakeChannelDeps): WakeChannel {
   let attempt = 0;
   let retry: unknown = null;
   let watch: unknown = null;
+  let paused = false;
+  let stopWatchingApp: (() => void) | null = null;
 
   const setHealthy = (next: boolean) => {
     if (healthy === next) return;
@@ -198,17 +210,33 @@ export function createWakeChannel(deps: WakeChannelDeps): WakeChannel {
     next.onerror = () => drop(true);
   }
 
+  const onAppState = (state: string) => {
+    if (token === null) return;
+    if (state === 'background' && !paused) {
+      paused = true;
+      drop(false);
+    } else if (state === 'active' && paused) {
+      paused = false;
+      attempt = 0;
+      open();
+    }
+  };
+
   const disconnect = () => {
     token = null;
+    paused = false;
+    stopWatchingApp?.();
+    stopWatchingApp = null;
     drop(false);
   };
 
   return {
     connect(next) {
-      if (token === next && (socket !== null || retry !== null)) return;
+      if (token === next && (socket !== null || retry !== null || paused)) return;
       disconnect();
       token = next;
       attempt = 0;
+      stopWatchingApp = deps.appState?.subscribe(onAppState) ?? null;
       open();
     },
     disconnect,

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { appState } from '../platform/app-state';
 import { SERVICE_ORIGIN } from './origins';
 import { systemClock } from './poll';
 import { createWakeChannel, wakeUrl, type WakeChannel, type WakeSocket } from './wake-channel';
@@ -18,6 +19,7 @@ export function wakeups(): WakeChannel {
       return new WebSocket(url) as unknown as WakeSocket;
     },
     clock: systemClock,
+    appState,
   });
   return shared;
 }
