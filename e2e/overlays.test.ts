@@ -75,7 +75,12 @@ describe('full-screen overlays and the call surface', () => {
   const crashes: string[] = [];
 
   before(async () => {
-    ada = await road.signedInPage('ada', { width: 480, height: 900 });
+    // This road times its steps by the gift poll's own cycle: the wake-up channel is refused, so
+    // the Parts' periods hold.
+    ada = await road.page({ viewport: { width: 480, height: 900 } });
+    await ada.routeWebSocket(/\/live$/, (socket) => socket.close());
+    await ada.goto(`${road.origin}/`);
+    await signIn(ada, 'ada');
     ada.on('pageerror', (error) => crashes.push(error.message));
   });
   after(() => assert.deepEqual(crashes, []));
