@@ -44,7 +44,8 @@ export type GroupQueryOptions<T> = {
 };
 
 /**
- * The changes a group path shows: `/groups` (the list) any group's, `/groups/<id>…` that group's.
+ * The changes a group path shows: `/groups` (the list) any group's, `/groups/<id>…` that group's
+ * and the person's own memberships.
  * Other paths (a search, /me) are not woken.
  */
 export function wakesGroupPath(path: string, change: WakeChange): boolean {
@@ -58,7 +59,9 @@ export function wakesGroupPath(path: string, change: WakeChange): boolean {
   } catch {
     return false;
   }
-  return change.kind === 'group' && change.id === id;
+  // A change to the person's own memberships (removed, say) reaches them as "groups": the screens of
+  // a group they may no longer be in read again too.
+  return change.kind === 'groups' || (change.kind === 'group' && change.id === id);
 }
 
 export type GroupQuery = { start(): void; stop(): void; reload(): void };

@@ -158,6 +158,7 @@ describe('wake-ups', () => {
     ['/groups', { kind: 'friends' } as WakeChange, false],
     ['/groups/g%201/messages', group('g 1'), true],
     ['/groups/g%201', group('g 1'), true],
+    ['/groups/g1', { kind: 'groups' } as WakeChange, true],
     ['/groups/g1/messages?before=x', group('g2'), false],
     ['/groups/find?q=g1', group('find'), false],
     ['/me', group('g1'), false],
