@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { hasView, isRegistered, useMain } from '../main';
 import type { FriendRecord } from '../people';
+import { sendOnEnter } from '../platform/keys';
 import { Field, IconButton, useTheme } from '../ui';
 import { layout } from './chat-layout';
 import { openAttachmentSheet, openGiftSheet, sendText, setComposerText, snapTo } from './chat-ops';
@@ -10,6 +11,8 @@ import { canSendText, MESSAGE_MAX_LENGTH } from './composer';
 type Props = { friend: FriendRecord; friendLabel: string };
 
 const send = () => void sendText();
+// On a desktop keyboard Enter sends and Shift+Enter starts a new line.
+const enterSends = sendOnEnter(send);
 
 /** Snap, gift, the text field, attachments, and send or voice note. */
 export function Composer({ friend, friendLabel }: Props) {
@@ -49,6 +52,7 @@ export function Composer({ friend, friendLabel }: Props) {
         returnKeyType="send"
         submitBehavior="submit"
         onSubmitEditing={send}
+        {...enterSends}
         style={[s.composerField, layout.composerField]}
       />
       <IconButton

@@ -1,5 +1,5 @@
 import { showGroups, showView, useMain } from '../main';
-import { SegmentTabs, type SegmentOption } from '../ui';
+import { SegmentTabs, useLayout, type SegmentOption } from '../ui';
 
 type Panel = 'friends' | 'groups';
 
@@ -14,11 +14,15 @@ function choose(panel: Panel, current: Panel) {
   else showView('friends');
 }
 
-/** The Friends/Groups switch above the chats; on group screens other than the list it steps aside. */
+/**
+ * The Friends/Groups switch above the chats; on group screens other than the list it steps aside,
+ * except in a wide window, where those screens open beside the list.
+ */
 export function ChatTabs() {
   const route = useMain((state) => state.route);
+  const { wide } = useLayout();
   if (route.view !== 'friends') return null;
-  if (route.chatsPanel === 'groups' && route.groupView !== 'list') return null;
+  if (!wide && route.chatsPanel === 'groups' && route.groupView !== 'list') return null;
   const panel = route.chatsPanel;
   return (
     <SegmentTabs

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { closeOverlay, openOverlay, overlayInFront, showGroups, useMain } from '../main';
+import { sendOnEnter } from '../platform/keys';
 import { Banner, Button, EmptyState, Field, IconButton, useTheme } from '../ui';
 import { GroupAvatar } from './GroupAvatar';
 import { GroupBubble } from './GroupBubble';
@@ -183,6 +184,7 @@ export function GroupThread({ token, group, onGone }: Props) {
           returnKeyType="send"
           submitBehavior="submit"
           onSubmitEditing={sendText}
+          {...sendOnEnter(sendText)}
           style={[s.composerField, s.flex]}
         />
         <IconButton

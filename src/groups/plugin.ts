@@ -1,6 +1,7 @@
 import type { Plugin } from '../main';
 import { ChatTabs } from './ChatTabs';
 import { GroupChats } from './GroupChats';
+import { GroupList } from './GroupList';
 
 /** The groups panel of the chats and the Friends/Groups switch above it. */
 export const plugin: Plugin = {
@@ -14,6 +15,7 @@ export const plugin: Plugin = {
       tab: 'friends',
       scroll: 'own',
       Screen: GroupChats,
+      ListPane: GroupList,
     },
   ],
   layers: [{ key: 'chats-switch', place: 'chats-switch', Layer: ChatTabs }],

@@ -24,10 +24,12 @@ const Tab = memo(function Tab({
   tab,
   selected,
   counts,
+  rail,
 }: {
   tab: TabInfo;
   selected: boolean;
   counts: TabCounts;
+  rail: boolean;
 }) {
   const { s, colors } = useTheme();
   const camera = tab.key === 'camera';
@@ -44,7 +46,7 @@ const Tab = memo(function Tab({
       accessibilityLabel={tabLabel(tab.label, counts)}
       aria-selected={selected}
       onPress={() => showView(tab.key)}
-      style={s.navItem}
+      style={rail ? s.railItem : s.navItem}
     >
       {({ pressed, hovered }) =>
         camera ? (
@@ -67,8 +69,11 @@ const Tab = memo(function Tab({
   );
 });
 
-/** The sections that are built (at most five), with their counts. */
-export function BottomNav() {
+/**
+ * The sections that are built (at most five), with their counts: a bar at the bottom, or in a
+ * wide window a rail at the left edge with the same tabs in the same order.
+ */
+export function BottomNav({ rail = false }: { rail?: boolean }) {
   const { s } = useTheme();
   const selected = useMain((state) => selectedTab(state.route.view, state.walletReturn));
   const chats = useMain(useShallow((state) => chatCounts(state.friends)));
@@ -76,14 +81,20 @@ export function BottomNav() {
     useShallow((state) => storyCounts(state.stories, state.user?.id, state.openedStories)),
   );
   return (
-    <View role="navigation">
-      <View style={s.nav} accessibilityRole="tablist" accessibilityLabel="Main navigation">
+    <View role="navigation" style={rail ? s.rail : undefined}>
+      <View
+        style={rail ? s.railTabs : s.nav}
+        accessibilityRole="tablist"
+        accessibilityLabel="Main navigation"
+        aria-orientation={rail ? 'vertical' : 'horizontal'}
+      >
         {SHOWN_TABS().map((tab) => (
           <Tab
             key={tab.key}
             tab={tab}
             selected={selected === tab.key}
             counts={tab.key === 'friends' ? chats : tab.key === 'stories' ? stories : NONE}
+            rail={rail}
           />
         ))}
       </View>

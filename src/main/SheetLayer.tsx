@@ -1,28 +1,54 @@
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { Banner, IconButton, useTheme } from '../ui';
+import { useEscape } from '../platform/keys';
+import { Banner, IconButton, useLayout, useTheme } from '../ui';
 import { currentSheet, sheetTitle } from './registry';
 import { closeSheet, setErrorMessage, useMain } from './store';
 import { Toast } from './Toast';
 
 const fill = { flex: 1 } as const;
 
-/** The one modal sheet: a dimmed "Close" area above, the sheet at the bottom. */
+/**
+ * The one modal sheet: a dimmed "Close" area above, the sheet at the bottom; in a wide window a
+ * centred dialog over the dimmed area. The modal keeps the focus inside while it is open and hands
+ * it back to the control that opened it.
+ */
 export function SheetLayer({ token }: { token: string }) {
   const { s, colors } = useTheme();
+  const { wide } = useLayout();
   const sheet = useMain(currentSheet);
   const title = useMain(sheetTitle);
   const working = useMain((state) => state.working);
   const errorMessage = useMain((state) => state.errorMessage);
+  useEscape(closeSheet, sheet !== null);
   if (!sheet) return null;
   const { Body } = sheet;
   return (
     <Modal transparent animationType="fade" visible onRequestClose={closeSheet} aria-label={title}>
-      <KeyboardAvoidingView style={s.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable style={fill} accessibilityRole="button" accessibilityLabel="Close" onPress={closeSheet} />
-        <View style={s.sheetWrap}>
-          <View style={s.sheet}>
-            <View style={s.sheetHandle} />
+      <KeyboardAvoidingView
+        style={[s.overlay, wide && s.dialogOverlay]}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        {/* Around a dialog the dimmed area is the mouse's way out; the keyboard has the Close button and Escape. */}
+        <Pressable
+          style={wide ? StyleSheet.absoluteFill : fill}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          focusable={!wide}
+          onPress={closeSheet}
+        />
+        <View style={wide ? s.dialogWrap : s.sheetWrap}>
+          <View style={[s.sheet, wide && s.dialog]}>
+            {wide ? null : <View style={s.sheetHandle} />}
             <View style={s.between}>
               <View style={s.iconSpacer} />
               <Text style={[s.sheetTitle, s.flex]} accessibilityRole="header" numberOfLines={2}>

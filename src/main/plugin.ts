@@ -29,6 +29,11 @@ export type ViewEntry = {
    * panel of "friends"); it draws its own header below the Friends/Groups switch.
    */
   panel?: ChatsPanel;
+  /**
+   * In a wide window the chats view stands in two panes: this list on the left, and on the right
+   * what is opened from it (`Screen`, in a sub-view of the panel). Without it the list is `Screen`.
+   */
+  ListPane?: ComponentType<TokenProps>;
   /** The view's row in the profile view's "Settings" section, in `rank` order; none without it. */
   settingsRow?: SettingsRow;
 };

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Image, Platform, Pressable, Text, View } from 'react-native';
 
 import { setLayerBackHandler } from '../main';
+import { useArrowKeys, useEscape } from '../platform/keys';
 import { Icon, ThemedStatusBar, tokens, useReduceMotion } from '../ui';
 import { CommentsLayer } from './CommentsLayer';
 import { FullVideo } from './FullVideo';
@@ -92,6 +93,17 @@ export function MediaViewer({
     setLayerBackHandler('viewer', commentsOpen ? () => setCommentsFor(null) : onClose);
   }, [commentsOpen, onClose]);
   useEffect(() => () => setLayerBackHandler('viewer', null), []);
+  // Escape does what back does; the arrows step through the stories like the tap zones.
+  useEscape(commentsOpen ? () => setCommentsFor(null) : onClose, true);
+  useArrowKeys(
+    () => {
+      if (around.previous) onOpenStory(around.previous);
+    },
+    () => {
+      if (around.next) onOpenStory(around.next);
+    },
+    !single && !commentsOpen && !working,
+  );
 
   // One source object per location, so a redraw never makes the image view load it again.
   const source = useMemo(() => ({ uri: viewer.uri }), [viewer.uri]);

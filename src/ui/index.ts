@@ -50,3 +50,6 @@ export type { CoinPillProps } from './kit/CoinPill';
 export { SegmentTabs } from './kit/SegmentTabs';
 export { Toggle } from './kit/Toggle';
 export type { SegmentTabsProps, SegmentOption, SegmentVariant } from './kit/SegmentTabs';
+export { layoutFor, WIDE_FROM, LIST_PANE_WIDTH, DIALOG_WIDTH, COLUMN_WIDTH } from './layout/layout';
+export type { Layout } from './layout/layout';
+export { useLayout } from './layout/use-layout';

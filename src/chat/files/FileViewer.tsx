@@ -1,5 +1,6 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
+import { useEscape } from '../../platform/keys';
 import { FittedImage } from '../../platform/media-view';
 import { Banner, Button, IconButton, space, useTheme } from '../../ui';
 import { FileAudio } from './FileAudio';
@@ -22,6 +23,7 @@ export function FileViewer({ name, path, token, covered = false, onClose }: File
   const { s, colors } = useTheme();
   const load = useFilePreview(token, path);
   const { downloading, saved, message: downloadMessage, download } = useDownload(token, path);
+  useEscape(onClose, true);
 
   let content = null;
   if (load.status === 'loading') {

@@ -5,6 +5,7 @@ import { avatarStyles, listStyles } from './lists';
 import { cameraStyles, storyStyles } from './camera';
 import { chatStyles, sheetStyles, sparksStyles } from './content';
 import { buttonStyles, choiceStyles, markStyles } from './controls';
+import { wideStyles } from './wide';
 
 /** The one shared style sheet of a scheme. */
 export function createStyles(c: ThemeColors, dark: boolean) {
@@ -24,6 +25,7 @@ export function createStyles(c: ThemeColors, dark: boolean) {
     ...sparksStyles(c),
     ...chatStyles(c),
     ...sheetStyles(c, dark),
+    ...wideStyles(c),
   };
 }
 
