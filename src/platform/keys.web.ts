@@ -71,6 +71,8 @@ type KeyEvent = {
 export function sendOnEnter(send: () => void): Partial<TextInputProps> {
   return {
     multiline: true,
+    // One line tall, like the phone's field; Shift+Enter lines scroll inside it.
+    numberOfLines: 1,
     // The browser's own form of a key press carries Shift; a composing input method keeps Enter.
     onKeyPress: (event) => {
       const key = event as unknown as KeyEvent;
