@@ -325,11 +325,15 @@ async function findings(page: Page, screen: string): Promise<Finding[]> {
 
 const contexts = new Map<string, BrowserContext>();
 
-async function pageFor(user: string | null, scheme: 'light' | 'dark'): Promise<Page> {
-  const key = `${user}-${scheme}`;
+async function pageFor(
+  user: string | null,
+  scheme: 'light' | 'dark',
+  viewport: { width: number; height: number } = SCREEN,
+): Promise<Page> {
+  const key = `${user}-${scheme}-${viewport.width}`;
   let context = contexts.get(key);
   if (!context) {
-    context = await road.browser.newContext({ viewport: SCREEN, colorScheme: scheme });
+    context = await road.browser.newContext({ viewport, colorScheme: scheme });
     contexts.set(key, context);
     if (user) {
       const first = await context.newPage();
@@ -344,33 +348,41 @@ async function pageFor(user: string | null, scheme: 'light' | 'dark'): Promise<P
   return page;
 }
 
-describe('axe on every screen and sheet at 412×915', () => {
-  const report: string[] = [];
-  after(() => {
-    console.log(`axe findings per screen (rule:nodes; impact)\n${report.join('\n')}`);
-  });
+// A desktop window: the chats in two panes, sheets as dialogs, long pages in a column.
+const WIDE = { width: 1280, height: 800 };
+const WIDE_SCREENS = ['chat thread', 'sheet: manage conversation', 'profile', 'groups'];
 
-  for (const scheme of ['light', 'dark'] as const) {
-    for (const screen of SCREENS) {
-      test(`${screen.name} (${scheme})`, async () => {
-        const page = await pageFor(screen.user, scheme);
-        try {
-          await screen.open(page, road.origin);
-          const found = await findings(page, screen.name);
-          report.push(
-            `${`${screen.name} (${scheme})`.padEnd(40)} ${found.length} ${found
-              .map((finding) => `${finding.id}:${finding.nodes} ${finding.impact}`)
-              .join(', ')}`,
-          );
-          const blocking = found.filter(
-            (finding) =>
-              finding.impact === 'serious' || finding.impact === 'critical' || finding.id === 'region',
-          );
-          assert.deepEqual(blocking, [], JSON.stringify(blocking, null, 1));
-        } finally {
-          await page.close();
-        }
-      });
+for (const [size, viewport, screens] of [
+  ['412×915', SCREEN, SCREENS],
+  ['1280×800', WIDE, SCREENS.filter((screen) => WIDE_SCREENS.includes(screen.name))],
+] as const)
+  describe(`axe on every screen and sheet at ${size}`, () => {
+    const report: string[] = [];
+    after(() => {
+      console.log(`axe findings per screen at ${size} (rule:nodes; impact)\n${report.join('\n')}`);
+    });
+
+    for (const scheme of ['light', 'dark'] as const) {
+      for (const screen of screens) {
+        test(`${screen.name} (${scheme})`, async () => {
+          const page = await pageFor(screen.user, scheme, viewport);
+          try {
+            await screen.open(page, road.origin);
+            const found = await findings(page, screen.name);
+            report.push(
+              `${`${screen.name} (${scheme})`.padEnd(40)} ${found.length} ${found
+                .map((finding) => `${finding.id}:${finding.nodes} ${finding.impact}`)
+                .join(', ')}`,
+            );
+            const blocking = found.filter(
+              (finding) =>
+                finding.impact === 'serious' || finding.impact === 'critical' || finding.id === 'region',
+            );
+            assert.deepEqual(blocking, [], JSON.stringify(blocking, null, 1));
+          } finally {
+            await page.close();
+          }
+        });
+      }
     }
-  }
-});
+  });
