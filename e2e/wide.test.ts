@@ -102,6 +102,31 @@ describe('a wide window, 1280×800', () => {
     await page.context().close();
   });
 
+  test('a group opens beside the group list, under the Friends/Groups switch', async () => {
+    const page = await road.signedInPage('ada', WIDE);
+    await tab(page, 'Chats').click();
+    await page.getByRole('tab', { name: 'Groups', exact: true }).click();
+    await page.getByText('Choose a group to open its chat.').waitFor(SOON);
+    const name = `Wide ${Date.now()}`;
+    await button(page, 'Create group').click();
+    await page.getByRole('textbox', { name: 'Group name', exact: true }).fill(name);
+    await page.getByRole('button', { name: 'Create group', exact: true }).last().click();
+    await page.getByRole('heading', { name: 'Group information', exact: true }).waitFor(SOON);
+    const listed = button(page, `Open group ${name}`);
+    await listed.waitFor(SOON);
+    assert.ok(
+      await page.getByRole('tab', { name: 'Groups', selected: true }).isVisible(),
+      'the switch stays',
+    );
+
+    await listed.click();
+    const field = page.getByRole('textbox', { name: 'Group message', exact: true });
+    await field.waitFor(SOON);
+    assert.ok(await inWindow(page, field), 'the group room shows');
+    assert.ok(await inWindow(page, listed), 'beside the list');
+    await page.context().close();
+  });
+
   test('long pages stand in a readable column', async () => {
     const page = await road.signedInPage('ada', WIDE);
     await tab(page, 'Profile').click();
