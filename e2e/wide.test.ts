@@ -109,8 +109,9 @@ describe('a wide window, 1280×800', () => {
     await page.getByText('Choose a group to open its chat.').waitFor(SOON);
     const name = `Wide ${Date.now()}`;
     await button(page, 'Create group').click();
+    // A one-line form with one action: Enter does it.
     await page.getByRole('textbox', { name: 'Group name', exact: true }).fill(name);
-    await page.getByRole('button', { name: 'Create group', exact: true }).last().click();
+    await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Group information', exact: true }).waitFor(SOON);
     const listed = button(page, `Open group ${name}`);
     await listed.waitFor(SOON);

@@ -29,6 +29,10 @@ export function GroupCreate({ token }: { token: string }) {
             onChangeText={setName}
             autoCapitalize="words"
             maxLength={48}
+            returnKeyType="done"
+            onSubmitEditing={() => {
+              if (!working && nameLongEnough(name)) void create();
+            }}
           />
           {error ? <Banner tone="error" text={error} onDismiss={clearError} /> : null}
           <Button

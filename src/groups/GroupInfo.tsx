@@ -305,6 +305,10 @@ export function GroupInfo({ token, group, reload, onPerson }: Props) {
                 maxLength={21}
                 value={username}
                 onChangeText={setUsername}
+                returnKeyType="send"
+                onSubmitEditing={() => {
+                  if (!working && username.trim() !== '') void invite();
+                }}
               />
               <Button
                 label="Invite user"
