@@ -1,6 +1,7 @@
 import { Modal, View } from 'react-native';
 
 import { FilePicker, type MediaPayload } from '../chat';
+import { useEscape } from '../platform/keys';
 import { useTheme } from '../ui';
 import { GroupHeader } from './GroupHeader';
 
@@ -16,6 +17,7 @@ type Props = {
 /** A full-screen sheet holding the file picker, sending into the group. */
 export function GroupFileSheet({ visible, onClose, onFile }: Props) {
   const { s } = useTheme();
+  useEscape(onClose, visible);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={[s.root, s.flex]}>
