@@ -40,7 +40,8 @@ describe('groups', () => {
     await ada.getByText('No groups yet', { exact: true }).waitFor(SOON);
     await ada.getByRole('button', { name: 'Create group', exact: true }).click();
     await ada.getByRole('textbox', { name: 'Group name', exact: true }).fill(name);
-    await ada.getByRole('button', { name: 'Create group', exact: true }).click();
+    // The form's button; in a wide window the list's own "Create group" stays beside the form.
+    await ada.getByRole('button', { name: 'Create group', exact: true }).last().click();
     await ada.getByRole('heading', { name: 'Group information', exact: true }).waitFor(SOON);
     await ada.getByText('Owner · 1 visible member', { exact: true }).waitFor();
     await ada.getByRole('textbox', { name: 'Username', exact: true }).fill('ben');

@@ -36,7 +36,7 @@ describe('friends', () => {
     await ada.getByRole('button', { name: /^Chat with Dani/ }).waitFor();
     assert.equal(await ada.getByText('Friend requests · 1', { exact: true }).count(), 0);
 
-    await dani.getByRole('button', { name: 'Close', exact: true }).first().click();
+    await dani.getByRole('button', { name: 'Close', exact: true }).last().click();
     await dani.getByRole('button', { name: /^Chat with Ada/ }).waitFor(SOON);
 
     await dani.context().close();
