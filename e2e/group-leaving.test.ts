@@ -78,7 +78,9 @@ describe('leaving and managing a group', () => {
       .or(ben.getByText('No groups yet'))
       .first()
       .waitFor(SOON);
-    assert.equal(await ben.getByRole('button', { name: `Open group ${name}`, exact: true }).count(), 0);
+    await ben
+      .getByRole('button', { name: `Open group ${name}`, exact: true })
+      .waitFor({ state: 'detached', ...SOON });
 
     await ada.getByText('Owner · 1 visible member', { exact: true }).waitFor(SOON);
   });
@@ -117,7 +119,9 @@ describe('leaving and managing a group', () => {
       .or(cleo.getByText('No groups yet'))
       .first()
       .waitFor(SOON);
-    assert.equal(await cleo.getByRole('button', { name: `Open group ${name}`, exact: true }).count(), 0);
+    await cleo
+      .getByRole('button', { name: `Open group ${name}`, exact: true })
+      .waitFor({ state: 'detached', ...SOON });
 
     // What she said stays for the others.
     await ben.getByRole('button', { name: 'Back to group chat', exact: true }).click();
@@ -150,7 +154,9 @@ describe('leaving and managing a group', () => {
       .or(ada.getByText('No groups yet'))
       .first()
       .waitFor(SOON);
-    assert.equal(await ada.getByRole('button', { name: `Open group ${name}`, exact: true }).count(), 0);
+    await ada
+      .getByRole('button', { name: `Open group ${name}`, exact: true })
+      .waitFor({ state: 'detached', ...SOON });
 
     await openGroups(ben);
     await ben.getByText('1 member · Owner', { exact: true }).waitFor(SOON);

@@ -9,6 +9,7 @@ import { GroupAvatar } from './GroupAvatar';
 import { GroupConfirmSheet } from './GroupConfirmSheet';
 import { GroupHeader } from './GroupHeader';
 import { copyLink, shareLink } from './invite-link';
+import { listChanged } from './list-changes';
 import {
   actionButton,
   actionDone,
@@ -195,6 +196,7 @@ export function GroupInfo({ token, group, reload, onPerson }: Props) {
         await leaveGroup(token, group.id);
         // Out of the room at once; the list loads afresh without the group.
         showGroups('list');
+        listChanged();
         return;
       }
       const { kind, member } = sheet;

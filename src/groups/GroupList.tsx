@@ -1,11 +1,12 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { showGroups } from '../main';
 import { Banner, Button, EmptyState, Group, GroupRow, SectionHeader, useTheme } from '../ui';
 import { GroupAvatar } from './GroupAvatar';
 import { GroupLoad } from './GroupLoad';
+import { onListChanged } from './list-changes';
 import { groupRowDetail, invitationDetail } from './rules';
 import { answerInvitation, LIST_PATH } from './service';
 import type { GroupInvitation, GroupList as GroupListAnswer, GroupRecord } from './types';
@@ -101,6 +102,8 @@ export function GroupList({ token }: { token: string }) {
   const query = useGroupQuery<GroupListAnswer>(LIST_PATH, token, LIST_PERIOD);
   const { act, working, error, clearError } = useGroupAction();
   const { reload } = query;
+  // Beside a group's screen (wide windows) the list stays drawn: a change made there reads it again.
+  useEffect(() => onListChanged(reload), [reload]);
 
   const respond = useCallback(
     (invitation: GroupInvitation, accept: boolean) =>
