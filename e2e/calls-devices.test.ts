@@ -37,8 +37,11 @@ test('a call survives the caller signing in on a second page', async () => {
   await connected(ada, 'Ben').waitFor({ timeout: 20000 });
   await connected(ben, 'Ada').waitFor({ timeout: 20000 });
 
-  // The second page's call loop polls every 2200 ms; three of its polls are answered.
+  // The second page's call loop polls every 2200 ms when it has no wake-up channel (with one it rests
+  // until told): the channel is refused, and three of its polls are answered.
   const adaAgain = await page('ada');
+  await adaAgain.routeWebSocket(/\/live$/, (socket) => socket.close());
+  await adaAgain.reload();
   for (let poll = 0; poll < 3; poll += 1) {
     await adaAgain.waitForResponse(
       (response) => response.request().method() === 'GET' && new URL(response.url()).pathname === '/calls',

@@ -66,7 +66,8 @@ describe('groups', () => {
     await cleo.getByRole('heading', { name: 'Find a group', exact: true }).waitFor(SOON);
     await cleo.getByText(name, { exact: true }).waitFor(SOON);
     await cleo.getByRole('button', { name: 'Request to join', exact: true }).click();
-    await cleo.getByText('Waiting for admin approval', { exact: true }).waitFor(SOON);
+    // In a wide window the group list beside the finder says it too.
+    await cleo.getByText('Waiting for admin approval', { exact: true }).first().waitFor(SOON);
     await ada.getByRole('button', { name: 'Approve Cleo', exact: true }).click(SOON);
     await ada.getByText('Owner · 3 visible members', { exact: true }).waitFor(SOON);
 
