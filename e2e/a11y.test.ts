@@ -291,9 +291,27 @@ export const SCREENS: Opener[] = [
 
 type Finding = { id: string; impact: string; nodes: number; targets: string[] };
 
+// Resolves once nothing in the page has changed for 12 frames and no animation runs. A string, so the
+// test compiler adds no helpers the page does not have.
+const SETTLED = `new Promise((settled) => {
+  let quiet = 0;
+  const observer = new MutationObserver(() => { quiet = 0; });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  const look = () => {
+    quiet += 1;
+    if (quiet >= 12 && document.getAnimations().every((running) => running.playState !== 'running')) {
+      observer.disconnect();
+      settled();
+    } else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
+
 async function findings(page: Page, screen: string): Promise<Finding[]> {
-  // Let fades and the first refresh settle, so colours are read as they stay.
-  await page.waitForTimeout(400);
+  // Let fades and the first refresh settle, so colours are read as they stay: the page is read once
+  // nothing in it has changed for a run of frames.
+  await page.evaluate(SETTLED);
+
   const result = await new AxeBuilder({ page }).analyze();
   const ran = [...result.violations, ...result.passes, ...result.incomplete, ...result.inapplicable];
   for (const rule of RULES_ON)

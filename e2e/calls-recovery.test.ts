@@ -221,15 +221,21 @@ describe('calls that survive', { skip }, () => {
 
       cutter.cutOff(benAuthorization);
       media.cut(true);
-      const cutAt = Date.now();
-      // The pages lose each other, and the network stays away for the requirement's own 8 s.
-      // Video stops arriving (how soon the connection reads as lost is the browser's own affair).
+      // The outage is the scenario: the network comes back by itself after its 8 s.
+      let back = 0;
+      const networkBack = new Promise<void>((restored) =>
+        setTimeout(() => {
+          assert.ok(media.counts().dropped > 0);
+          cutter.cutOff(null);
+          media.cut(false);
+          back = Date.now();
+          restored();
+        }, CUT_MS),
+      );
+      // The pages lose each other: video stops arriving (how soon the connection reads as lost is the
+      // browser's own affair), then the network returns.
       await Promise.all([waitForFrozenVideo(ada, CUT_MS), waitForFrozenVideo(ben, CUT_MS)]);
-      await ada.waitForTimeout(Math.max(0, CUT_MS - (Date.now() - cutAt)));
-      assert.ok(media.counts().dropped > 0);
-      cutter.cutOff(null);
-      media.cut(false);
-      const back = Date.now();
+      await networkBack;
 
       await Promise.all([waitForFlowingVideo(ada, 15000), waitForFlowingVideo(ben, 15000)]);
       await connected(ada, 'Ben', Math.max(1000, 15000 - (Date.now() - back)));

@@ -60,13 +60,18 @@ export function playingRemoteVideos(page: Page): Promise<number> {
 }
 
 export async function waitForPlayingVideos(page: Page, count: number, timeout = 20000): Promise<void> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const playing = await playingRemoteVideos(page);
-    if (playing >= count) return;
-    if (Date.now() > until) throw new Error(`${playing} of ${count} remote videos playing`);
-    await page.waitForTimeout(50);
-  }
+  const playing = page.waitForFunction(
+    (wanted) =>
+      Array.from(document.querySelectorAll('video[data-local="false"]')).filter((element) => {
+        const video = element as HTMLVideoElement;
+        return !video.paused && video.readyState >= 2 && video.videoWidth > 0;
+      }).length >= wanted,
+    count,
+    { timeout },
+  );
+  await playing.catch(async () => {
+    throw new Error(`${await playingRemoteVideos(page)} of ${count} remote videos playing`);
+  });
 }
 
 /**

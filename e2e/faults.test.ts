@@ -78,8 +78,10 @@ async function waitUntil(check: () => Promise<boolean>, timeout = STEP_MS): Prom
   const until = Date.now() + timeout;
   for (;;) {
     if (await check()) return true;
-    if (Date.now() > until) return false;
-    await page.waitForTimeout(100);
+    const left = until - Date.now();
+    if (left <= 0) return false;
+    // Look again when the page has heard something: its polls go on whatever else happens.
+    await page.waitForResponse(() => true, { timeout: left }).catch(() => undefined);
   }
 }
 
