@@ -89,11 +89,10 @@ function friendRows(db: Database.Database, userId: string) {
   return { friends, requests };
 }
 
-export function friendList(
-  db: Database.Database,
-  userId: string,
-  summaries: ((userId: string, friendIds: string[]) => Map<string, ConversationSummary>) | undefined,
-) {
+type SummariesOf = (userId: string, friendIds: string[]) => Map<string, ConversationSummary>;
+
+/** The friend and request rows, with each friend's conversation summary. */
+function rowsWithSummaries(db: Database.Database, userId: string, summaries: SummariesOf | undefined) {
   const { friends, requests } = friendRows(db, userId);
   const summaryOf =
     friends.length && summaries
@@ -101,7 +100,12 @@ export function friendList(
           userId,
           friends.map((row) => row.id),
         )
-      : new Map();
+      : new Map<string, ConversationSummary>();
+  return { friends, requests, summaryOf };
+}
+
+export function friendList(db: Database.Database, userId: string, summaries: SummariesOf | undefined) {
+  const { friends, requests, summaryOf } = rowsWithSummaries(db, userId, summaries);
   return [
     ...friends.map((row) => friendEntry(row, summaryOf.get(row.id))),
     ...requests.map((row) => ({ ...personFields(row), accepted: false, outgoing: row.outgoing === 1 })),
@@ -141,16 +145,9 @@ const keptEntries = new Map<string, Map<string, { key: string; text: string }>>(
 export function friendListText(
   db: Database.Database,
   userId: string,
-  summaries: ((userId: string, friendIds: string[]) => Map<string, ConversationSummary>) | undefined,
+  summaries: SummariesOf | undefined,
 ): string {
-  const { friends, requests } = friendRows(db, userId);
-  const summaryOf =
-    friends.length && summaries
-      ? summaries(
-          userId,
-          friends.map((row) => row.id),
-        )
-      : new Map<string, ConversationSummary>();
+  const { friends, requests, summaryOf } = rowsWithSummaries(db, userId, summaries);
   const kept = keptEntries.get(userId) ?? new Map<string, { key: string; text: string }>();
   keptEntries.delete(userId);
   keptEntries.set(userId, kept);
