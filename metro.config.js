@@ -21,3 +21,21 @@ const appConfig = createHash('sha256')
 config.cacheVersion = `corvella:${publicEnv};app=${appConfig}`;
 
 module.exports = config;
+
+// On the web the gesture library runs its callbacks on the JavaScript thread (the app's gestures
+// ask for that), so its optional animation bridge is left out: otherwise the animation library,
+// which only the gift reveal uses, would be shared by two parts loaded on demand, and Metro puts
+// what two such parts share into the first load.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-reanimated' &&
+    /[\\/]node_modules[\\/]react-native-gesture-handler[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  return resolveRequest
+    ? resolveRequest(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+};

@@ -3,8 +3,8 @@ import { Text, View } from 'react-native';
 import { Icon, useTheme } from '../ui';
 import type { PeerStates } from './call-peers';
 import { useCallStyles } from './call-styles';
+import { CallVideoPopupPart } from './call-parts';
 import { CallControls } from './CallControls';
-import { CallVideoPopup } from './CallVideoPopup';
 import { ExpandVideo } from './ExpandVideo';
 import { CallAudio, CallVideo } from './media';
 import type { CallStream } from './media-types';
@@ -59,7 +59,7 @@ export function JoinedRoom(props: Props) {
     return (
       <>
         {audio}
-        <CallVideoPopup
+        <CallVideoPopupPart
           feed={{ label: focused.label, stream: focused.stream, local: focused.local }}
           indicator={
             <VoiceAvatar

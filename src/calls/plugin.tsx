@@ -1,13 +1,13 @@
 import { callSurfaceUp, useMain } from '../main';
 import type { Plugin, TokenProps } from '../main';
+import { CallOverlayPart } from './call-parts';
 import { CallNotice } from './CallNotice';
 import { ChatCallButtons } from './ChatCallButtons';
-import { CallOverlay } from './CallOverlay';
 import { useCallsLoop } from './use-calls-loop';
 
 function CallSurface({ token }: TokenProps) {
   const up = useMain(callSurfaceUp);
-  return up ? <CallOverlay token={token} /> : null;
+  return up ? <CallOverlayPart token={token} /> : null;
 }
 
 function CallNoticeBanner() {

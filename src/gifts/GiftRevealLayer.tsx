@@ -1,6 +1,6 @@
 import { useMain } from '../main';
 import { finishGiftEvent } from './gift-events';
-import { GiftReveal } from './GiftReveal';
+import { GiftRevealPart } from './gift-reveal-part';
 import { revealShown } from './reveal-visibility';
 
 /**
@@ -13,5 +13,5 @@ export function GiftRevealLayer() {
     event ? (state.giftHistory.find((item) => item.id === event.giftId) ?? null) : null,
   );
   if (!event) return null;
-  return <GiftReveal key={event.id} event={event} gift={gift} onFinish={finishGiftEvent} />;
+  return <GiftRevealPart key={event.id} event={event} gift={gift} onFinish={finishGiftEvent} />;
 }

@@ -25,7 +25,7 @@ export {
 export { openGiftSheet, sendGift } from './gift-ops';
 export { GiftChoices } from './SendGiftSheet';
 export { GiftCard, GiftGrid } from './GiftsWallet';
-export { GiftReveal, type GiftRevealProps } from './GiftReveal';
+export type { GiftRevealProps } from './GiftReveal';
 export { LedgerItem, LedgerItems } from './LedgerItems';
 export { CoinLedger } from './CoinLedger';
 export { Rankings, type RankingsProps } from './Rankings';

@@ -1,7 +1,6 @@
 import type { Plugin } from '../main';
 import { ChatTabs } from './ChatTabs';
-import { GroupChats } from './GroupChats';
-import { GroupList } from './GroupList';
+import { GroupChatsPart, GroupListPart } from './group-parts';
 
 /** The groups panel of the chats and the Friends/Groups switch above it. */
 export const plugin: Plugin = {
@@ -14,8 +13,8 @@ export const plugin: Plugin = {
       bar: 'section',
       tab: 'friends',
       scroll: 'own',
-      Screen: GroupChats,
-      ListPane: GroupList,
+      Screen: GroupChatsPart,
+      ListPane: GroupListPart,
     },
   ],
   layers: [{ key: 'chats-switch', place: 'chats-switch', Layer: ChatTabs }],

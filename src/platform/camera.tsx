@@ -51,6 +51,3 @@ export function Viewfinder({ lens, mode, onReady, onError, style, ref }: Viewfin
     />
   );
 }
-
-/** Files the camera wrote stay with the platform's cache; nothing to give back here. */
-export function releaseCapture(_uri: string): void {}

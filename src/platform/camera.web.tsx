@@ -2,6 +2,7 @@ import { Camera, CameraView } from 'expo-camera';
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
+import { keepRecording } from './capture-release.web';
 import type { CameraHandle, CameraPermission, RecordLimits, ViewfinderProps } from './camera-types';
 
 export type { CameraHandle, CameraPermission, CameraLens, CameraMode, ViewfinderProps } from './camera-types';
@@ -9,9 +10,6 @@ export type { CameraHandle, CameraPermission, CameraLens, CameraMode, Viewfinder
 const fill = { flex: 1 } as const;
 const SLICE_MS = 250;
 const VIDEO_HEIGHT = 480;
-
-// Recordings are object URLs; they are revoked once the captured media is let go.
-const recordings = new Set<string>();
 
 export async function getCameraPermission(): Promise<CameraPermission> {
   const answer = await Camera.getCameraPermissionsAsync();
@@ -98,7 +96,7 @@ export async function recordStream(
       // The limit is checked per slice: never hand on more than it allows.
       if (blob.size > limits.maxFileSize) blob = blob.slice(0, limits.maxFileSize, blob.type);
       const uri = URL.createObjectURL(blob);
-      recordings.add(uri);
+      keepRecording(uri);
       resolve({ uri, mimeType: (blob.type || 'video/webm').split(';')[0] });
     };
     recorder.start(SLICE_MS);
@@ -170,9 +168,4 @@ export function Viewfinder({ lens, mode, onReady, onError, style, ref }: Viewfin
       />
     </View>
   );
-}
-
-export function releaseCapture(uri: string): void {
-  if (!recordings.delete(uri)) return;
-  URL.revokeObjectURL(uri);
 }

@@ -1,7 +1,5 @@
 export { isProfileId, profileShareUrl } from './profile-id';
-export { renderQr, qrPixels } from './render-qr';
-export { qrImage } from './qr-image';
 export { shareProfile, useShareProfile } from './share-profile';
-export { ProfileQr } from './ProfileQr';
-export { ProfileQrPage } from './ProfileQrPage';
 export { plugin } from './plugin';
+// The QR code's drawing (renderQr, qrImage, ProfileQr, ProfileQrPage) is left out here: its
+// libraries come with the QR page, loaded when it first shows.

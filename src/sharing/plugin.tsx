@@ -1,5 +1,5 @@
 import type { Plugin } from '../main';
-import { ProfileQrPage } from './ProfileQrPage';
+import { ProfileQrPagePart } from './qr-page-part';
 
 export const plugin: Plugin = {
   name: 'sharing',
@@ -10,7 +10,7 @@ export const plugin: Plugin = {
       bar: 'settings',
       tab: 'profile',
       scroll: 'page',
-      Screen: ProfileQrPage,
+      Screen: ProfileQrPagePart,
     },
   ],
 };

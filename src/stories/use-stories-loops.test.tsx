@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 
 import { resetMainStoreForTests, setMain } from '../main/store';
-import { releaseCapture } from '../platform/camera';
+import { releaseCapture } from '../platform/capture-release';
 import { useCaptureRelease } from './use-stories-loops';
 
-jest.mock('../platform/camera', () => ({ releaseCapture: jest.fn() }));
+jest.mock('../platform/capture-release', () => ({ releaseCapture: jest.fn() }));
 const releaseMock = releaseCapture as jest.Mock;
 
 function Loop() {

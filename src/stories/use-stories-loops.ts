@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { mainStore, setViewer } from '../main';
-import { releaseCapture } from '../platform/camera';
+import { releaseCapture } from '../platform/capture-release';
 import { watchViewOnce } from './view-once-timer';
 
 /** Closes a view-once snap 12 s after it was shown. */
