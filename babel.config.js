@@ -1,4 +1,7 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const underJest = api.cache.using(() => process.env.NODE_ENV === 'test' && !!process.env.JEST_WORKER_ID);
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: underJest ? [require('./test/babel-dynamic-import')] : [],
+  };
 };
