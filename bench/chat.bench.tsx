@@ -1,7 +1,7 @@
 /*
  * Chats list and thread under jest: the renders a refresh causes and the first render, beside what a
  * competent developer would otherwise write: a FlatList of the same memoised rows fed through the
- * same list reconciliation. Times come from perf_hooks (the jest preset's performance.now is a
+ * same list reconciliation, inverted for the thread, with getItemLayout, drawing the same window. Times come from perf_hooks (the jest preset's performance.now is a
  * 1 ms Date.now stand-in), after a warm-up, the two sides alternating, min/median/max of ROUNDS.
  * Drawing and scrolling times belong to the browser (web-lists.run.ts); jest has no layout.
  */
@@ -110,6 +110,24 @@ const noop = () => undefined;
 const friendKey = (friend: FriendRecord) => friend.id;
 const messageKey = (message: ChatMessage) => message.id;
 
+/*
+ * The baselines are FlatLists as a competent developer writes them: the same memoised rows and
+ * bubbles, stable keys and item renderers, `getItemLayout` at the row height (no measuring pass),
+ * the thread `inverted` (newest at the bottom, drawn first), and the same window as the FlashList:
+ * the 800-point window and the 250 points FlashList draws on either side of it, in rows of 72, at the first
+ * render and in every later batch, with no further screens kept around it.
+ */
+const ROW = 72;
+const WINDOW_ROWS = Math.ceil((800 + 2 * 250) / ROW);
+const rowLayout = (_: unknown, index: number) => ({ length: ROW, offset: ROW * index, index });
+const WINDOW = {
+  getItemLayout: rowLayout,
+  initialNumToRender: WINDOW_ROWS,
+  maxToRenderPerBatch: WINDOW_ROWS,
+  windowSize: 2,
+  removeClippedSubviews: true,
+} as const;
+
 /** The baseline list: a FlatList of the same memoised rows. */
 function FlatChats() {
   const friends = useMain((s) => s.friends);
@@ -121,12 +139,13 @@ function FlatChats() {
     ),
     [working],
   );
-  return <FlatList data={rows} renderItem={renderItem} keyExtractor={friendKey} />;
+  return <FlatList data={rows} renderItem={renderItem} keyExtractor={friendKey} {...WINDOW} />;
 }
 
-/** The baseline thread: a FlatList of the same memoised bubbles. */
+/** The baseline thread: an inverted FlatList of the same memoised bubbles, newest first. */
 function FlatThread() {
   const messages = useMain((s) => s.messages);
+  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const renderItem = useCallback(
     ({ item }: { item: ChatMessage }) => (
       <MessageBubble
@@ -141,7 +160,9 @@ function FlatThread() {
     ),
     [],
   );
-  return <FlatList data={messages} renderItem={renderItem} keyExtractor={messageKey} />;
+  return (
+    <FlatList data={newestFirst} renderItem={renderItem} keyExtractor={messageKey} inverted {...WINDOW} />
+  );
 }
 
 type Figures = { firstMs: number; mounted: number; unchanged: number; oneNew: number };
