@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { Icon, useTheme } from '../ui';
 import type { PeerStates } from './call-peers';
 import { useCallStyles } from './call-styles';
-import { CallVideoPopupPart } from './call-parts';
+import { CallVideoPopupPart } from './video-popup-part';
 import { CallControls } from './CallControls';
 import { ExpandVideo } from './ExpandVideo';
 import { CallAudio, CallVideo } from './media';

@@ -1,6 +1,6 @@
 import { callSurfaceUp, useMain } from '../main';
 import type { Plugin, TokenProps } from '../main';
-import { CallOverlayPart } from './call-parts';
+import { CallOverlayPart } from './call-overlay-part';
 import { CallNotice } from './CallNotice';
 import { ChatCallButtons } from './ChatCallButtons';
 import { useCallsLoop } from './use-calls-loop';
