@@ -31,15 +31,21 @@ function frame(match: (data: string) => boolean): Promise<number> {
 
 before(async () => {
   ada = await road.page();
-  const opened = ada.waitForEvent('websocket', (socket) => new URL(socket.url()).pathname === '/live');
+  // The frames are kept from the socket's first moment: "ready" may come before sign-in returns.
+  const opened = new Promise<WebSocket>((resolve) =>
+    ada.on('websocket', (socket) => {
+      if (new URL(socket.url()).pathname !== '/live') return;
+      socket.on('framereceived', ({ payload }) => frames.push({ at: Date.now(), data: String(payload) }));
+      socket.on('framesent', ({ payload }) => assert.ok(!String(payload).includes('"changed"')));
+      resolve(socket);
+    }),
+  );
   ada.on('request', (request) => {
     if (new URL(request.url()).pathname === '/chat') chatRequests.push(Date.now());
   });
   await ada.goto(`${road.origin}/`);
   await signIn(ada, 'ada');
   channel = await opened;
-  channel.on('framereceived', ({ payload }) => frames.push({ at: Date.now(), data: String(payload) }));
-  channel.on('framesent', ({ payload }) => assert.ok(!String(payload).includes('"changed"')));
 });
 
 describe('wake-ups', () => {
