@@ -32,6 +32,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
   const origins = env.CORVELLA_CORS_ORIGINS;
   return {
     dataPath: env.CORVELLA_DATA ?? './data/corvella.db',
+    databaseUrl: env.CORVELLA_DATABASE_URL || undefined,
     corsOrigins: !origins || origins === '*' ? '*' : origins.split(',').map((origin) => origin.trim()),
     // Off unless asked for: it signs anyone in as any account with a mobile number.
     devProvider: env.CORVELLA_DEV_PROVIDER === '1',
@@ -63,7 +64,7 @@ function bodyPaceFromEnv(value: string | undefined): ServiceSettings['bodyPace']
 export async function buildApp(overrides: Partial<ServiceSettings> = {}): Promise<FastifyInstance> {
   const settings: ServiceSettings = { ...settingsFromEnv(), ...overrides };
   const modules = serviceModules;
-  const db = openDatabase(settings.dataPath, modules);
+  const db = openDatabase(settings.dataPath, modules, settings.databaseUrl);
 
   const app = Fastify({
     // Each route's body limit is set by installBodyRules: large only where media travels.

@@ -5,6 +5,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 export type ServiceSettings = {
   /** The SQLite file, or ':memory:'. */
   dataPath: string;
+  /** `postgres://…`: the service runs on PostgreSQL (several nodes may share it); SQLite at dataPath without. */
+  databaseUrl?: string;
   /** Origins allowed to call from a browser (the web build). '*' allows any. */
   corsOrigins: string[] | '*';
   /** Offers the development login provider (phone, e-mail code, provider pages). */

@@ -7,8 +7,10 @@ import { buildApp } from '../src/app';
 import { createAccount } from '../src/auth/accounts';
 import { createSession } from '../src/auth/sessions';
 import type { ServiceSettings } from '../src/context';
+import { isPostgres } from '../src/db/open';
 import { makeFriends } from '../src/db/people';
 import { creditSparks } from '../src/db/sparks';
+import { testDatabase } from './engine';
 
 export type Person = { id: string; name: string; token: string };
 export type Answer = { status: number; body: any; headers: Record<string, unknown> };
@@ -29,7 +31,7 @@ export async function serviceFixture(options: ServiceFixtureOptions = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'corvella-service-'));
   let clock = options.start ?? Date.UTC(2026, 5, 15, 12);
   const app = await buildApp({
-    dataPath: join(dir, 'service.db'),
+    ...(await testDatabase(dir)),
     now: () => clock,
     demo: false,
     ...options.settings,
@@ -85,7 +87,9 @@ export async function serviceFixture(options: ServiceFixtureOptions = {}) {
   const snapshot = (): string => {
     const tables = db
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'change_feed' ORDER BY name",
+        isPostgres(db)
+          ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_name <> 'change_feed' ORDER BY name"
+          : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'change_feed' ORDER BY name",
       )
       .all() as { name: string }[];
     return JSON.stringify(

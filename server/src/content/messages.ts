@@ -259,7 +259,7 @@ export function chatMarks(db: Database.Database, userId: string, friendId: strin
 export function markRead(db: Database.Database, userId: string, friendId: string, seq: number): void {
   db.prepare(
     `INSERT INTO chat_marks (user_id, friend_id, read_seq) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, friend_id) DO UPDATE SET read_seq = MAX(read_seq, excluded.read_seq)`,
+     ON CONFLICT (user_id, friend_id) DO UPDATE SET read_seq = MAX(chat_marks.read_seq, excluded.read_seq)`,
   ).run(userId, friendId, seq);
 }
 
@@ -274,7 +274,7 @@ export function hideChat(db: Database.Database, userId: string, friendId: string
   db.prepare(
     `INSERT INTO chat_marks (user_id, friend_id, read_seq, cut_seq) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, friend_id) DO UPDATE SET
-       read_seq = MAX(read_seq, excluded.read_seq),
-       cut_seq = MAX(COALESCE(cut_seq, 0), excluded.cut_seq)`,
+       read_seq = MAX(chat_marks.read_seq, excluded.read_seq),
+       cut_seq = MAX(COALESCE(chat_marks.cut_seq, 0), excluded.cut_seq)`,
   ).run(userId, friendId, top.top, top.top);
 }

@@ -3,6 +3,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 import type { ServiceModule } from '../context';
+import { isPostgres } from './open';
 import { statement } from './statements';
 
 /**
@@ -123,11 +124,45 @@ function triggerSql(trigger: Trigger, event: 'INSERT' | 'UPDATE' | 'DELETE', ima
     END;`;
 }
 
+/**
+ * The same trigger on PostgreSQL: a row trigger calling a function of its own. `IS NOT` between two
+ * values is SQLite's spelling of `IS DISTINCT FROM`.
+ */
+function postgresTriggerSql(
+  trigger: Trigger,
+  event: 'INSERT' | 'UPDATE' | 'DELETE',
+  image: 'NEW' | 'OLD',
+): string {
+  const name = `change_${trigger.table}_${event.toLowerCase()}_${image.toLowerCase()}`;
+  const when =
+    event === 'UPDATE' && trigger.when
+      ? ` WHEN (${trigger.when.replace(/ IS NOT /g, ' IS DISTINCT FROM ')})`
+      : '';
+  const scopes = trigger.scopes.map((select) => select.replace(/\bR\./g, `${image}.`)).join(' UNION ALL ');
+  return `CREATE OR REPLACE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $fn$ BEGIN
+      INSERT INTO change_marks (scope, n) SELECT scope, 1 FROM (${scopes}) AS scopes
+        ON CONFLICT (scope) DO UPDATE SET n = change_marks.n + 1;
+      RETURN NULL;
+    END $fn$;
+    DROP TRIGGER IF EXISTS ${name} ON ${trigger.table};
+    CREATE TRIGGER ${name} AFTER ${event} ON ${trigger.table} FOR EACH ROW${when} EXECUTE FUNCTION ${name}();`;
+}
+
 export function migrateChanges(db: Database.Database): void {
   db.exec(
     `CREATE TABLE IF NOT EXISTS change_marks (scope TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
      CREATE TABLE IF NOT EXISTS change_feed (id INTEGER PRIMARY KEY, scope TEXT NOT NULL);`,
   );
+  if (isPostgres(db)) {
+    const pg = db as unknown as { query: (sql: string) => unknown };
+    for (const trigger of TRIGGERS) {
+      for (const event of trigger.events ?? ['INSERT', 'UPDATE', 'DELETE']) {
+        if (event !== 'DELETE') pg.query(postgresTriggerSql(trigger, event, 'NEW'));
+        if (event !== 'INSERT') pg.query(postgresTriggerSql(trigger, event, 'OLD'));
+      }
+    }
+    return;
+  }
   for (const trigger of TRIGGERS) {
     const events = trigger.events ?? ['INSERT', 'UPDATE', 'DELETE'];
     for (const event of events) {

@@ -3,13 +3,19 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import type { ServiceModule } from '../context';
+import { PostgresDatabase } from './pg';
 
 /**
  * Opens (creating when missing) the service's SQLite file and brings every module's tables up to date.
  * Each module's `migrate` runs in its own transaction, in the order of the module list, at every start,
  * so migrations must be idempotent (CREATE … IF NOT EXISTS, `addColumnIfMissing`).
  */
-export function openDatabase(path: string, modules: readonly ServiceModule[]): Database.Database {
+export function openDatabase(
+  path: string,
+  modules: readonly ServiceModule[],
+  databaseUrl?: string,
+): Database.Database {
+  if (databaseUrl) return openPostgres(databaseUrl, modules);
   if (path !== ':memory:') mkdirSync(dirname(resolve(path)), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
@@ -20,6 +26,35 @@ export function openDatabase(path: string, modules: readonly ServiceModule[]): D
   return db;
 }
 
+/**
+ * The service on PostgreSQL (`CORVELLA_DATABASE_URL`): the same modules' migrations, in order, each
+ * in one transaction, under an advisory lock so nodes starting together do not race each other.
+ * The data layer answers the calls route code makes on the SQLite connection (see ./pg.ts).
+ */
+function openPostgres(url: string, modules: readonly ServiceModule[]): Database.Database {
+  const pg = new PostgresDatabase(url);
+  const db = pg as unknown as Database.Database;
+  try {
+    pg.query('SELECT pg_advisory_lock(7301)');
+    // SQLite's NOCASE: equal and ordered regardless of letter case.
+    pg.query(`DO $$ BEGIN
+      IF NOT EXISTS (SELECT 1 FROM pg_collation WHERE collname = 'nocase') THEN
+        CREATE COLLATION nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false);
+      END IF; END $$`);
+    for (const module of modules) db.transaction(() => module.migrate(db))();
+    pg.query('SELECT pg_advisory_unlock(7301)');
+  } catch (error) {
+    pg.close();
+    throw error;
+  }
+  return db;
+}
+
+/** The engine behind a connection, for the few places where their SQL differs (triggers). */
+export function isPostgres(db: Database.Database): boolean {
+  return (db as unknown) instanceof PostgresDatabase;
+}
+
 /** Adds a column to an existing table unless it is there already (for later schema changes). */
 export function addColumnIfMissing(
   db: Database.Database,
@@ -27,8 +62,12 @@ export function addColumnIfMissing(
   column: string,
   declaration: string,
 ): void {
-  const columns = db.prepare(`PRAGMA table_info(${quoteIdentifier(table)})`).all() as { name: string }[];
-  if (columns.some((entry) => entry.name === column)) return;
+  const names = isPostgres(db)
+    ? (db as unknown as PostgresDatabase).columns(table)
+    : (db.prepare(`PRAGMA table_info(${quoteIdentifier(table)})`).all() as { name: string }[]).map(
+        (entry) => entry.name,
+      );
+  if (names.includes(column)) return;
   db.exec(`ALTER TABLE ${quoteIdentifier(table)} ADD COLUMN ${quoteIdentifier(column)} ${declaration}`);
 }
 

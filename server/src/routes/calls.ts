@@ -152,7 +152,8 @@ function callStore(context: ServiceContext) {
     ).run(callId, now - RING_MS);
     const counts = db
       .prepare(
-        `SELECT SUM(state = 'joined') AS joined, SUM(state = 'ringing') AS ringing
+        `SELECT SUM(CASE WHEN state = 'joined' THEN 1 ELSE 0 END) AS joined,
+                SUM(CASE WHEN state = 'ringing' THEN 1 ELSE 0 END) AS ringing
          FROM call_people WHERE call_id = ?`,
       )
       .get(callId) as { joined: number | null; ringing: number | null };

@@ -468,7 +468,7 @@ export const chatModule: ServiceModule = {
         db.prepare(
           `INSERT INTO chat_reactions (message_id, user_id, emoji, created) VALUES (?, ?, ?, ?)
            ON CONFLICT (message_id, user_id) DO UPDATE SET emoji = excluded.emoji,
-             created = CASE WHEN emoji = excluded.emoji THEN created ELSE excluded.created END`,
+             created = CASE WHEN chat_reactions.emoji = excluded.emoji THEN chat_reactions.created ELSE excluded.created END`,
         ).run(row.id, userId, body.emoji, context.settings.now());
       }
       return { ok: true };

@@ -110,7 +110,7 @@ export const groupsModule: ServiceModule = {
              UNION ALL
              SELECT g.id, g.name, 'request' AS kind, r.created AS at
              FROM group_requests r JOIN groups g ON g.id = r.group_id WHERE r.user_id = ?
-           ) ORDER BY at DESC, id`,
+           ) AS waiting ORDER BY at DESC, id`,
           )
           .all(userId, userId) as { id: string; name: string; kind: string }[];
         return {

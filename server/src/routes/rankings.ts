@@ -50,8 +50,8 @@ export function rankings(
       `SELECT id, SUM(amount) AS coins FROM (
          SELECT CASE WHEN ? THEN sender_id ELSE receiver_id END AS id,
                 CASE WHEN ? THEN price ELSE received END AS amount
-         FROM gift_records WHERE created >= ? AND (? IS NULL OR group_id = ?)
-       )
+         FROM gift_records WHERE created >= ? AND (CAST(? AS TEXT) IS NULL OR group_id = ?)
+       ) AS gifts
        WHERE id IN (SELECT value FROM json_each(?))
        GROUP BY id HAVING SUM(amount) > 0`,
     )

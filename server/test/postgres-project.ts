@@ -1,0 +1,1 @@
+process.env.CORVELLA_TEST_ENGINE = 'postgres';
