@@ -1,3 +1,7 @@
+import type Database from 'better-sqlite3';
+
+import { statement } from '../db/statements';
+
 /**
  * Counts sign-in attempts per key (a lower-cased name, a client address) in fixed windows. An attempt is
  * counted before the password is checked, so parallel guesses cannot all pass a count read earlier;
@@ -50,5 +54,60 @@ export class AttemptCounter {
       if (now - entry.start < this.windowMs && this.windows.size < this.maxKeys) break;
       this.windows.delete(key);
     }
+  }
+}
+
+/**
+ * The same counting kept in the database, for a service that runs as several nodes (PostgreSQL):
+ * every node sees one count per key. `take` is one statement, so parallel attempts on any nodes
+ * each count and none passes a count read earlier; expired keys are pruned now and then.
+ */
+export class SharedAttemptCounter {
+  private takes = 0;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly scope: string,
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  static migrate(db: Database.Database): void {
+    db.exec(`CREATE TABLE IF NOT EXISTS login_attempts (
+      scope TEXT NOT NULL,
+      key TEXT NOT NULL,
+      start INTEGER NOT NULL,
+      count INTEGER NOT NULL,
+      PRIMARY KEY (scope, key)
+    ) WITHOUT ROWID`);
+  }
+
+  take(key: string, now: number): boolean {
+    this.takes += 1;
+    if (this.takes % 500 === 0) {
+      statement(this.db, 'DELETE FROM login_attempts WHERE start <= ?').run(now - this.windowMs);
+    }
+    const since = now - this.windowMs;
+    const row = statement(
+      this.db,
+      `INSERT INTO login_attempts (scope, key, start, count) VALUES (?, ?, ?, 1)
+       ON CONFLICT (scope, key) DO UPDATE SET
+         count = CASE WHEN login_attempts.start <= ? THEN 1 ELSE login_attempts.count + 1 END,
+         start = CASE WHEN login_attempts.start <= ? THEN excluded.start ELSE login_attempts.start END
+       WHERE login_attempts.start <= ? OR login_attempts.count < ?
+       RETURNING count`,
+    ).get(this.scope, key, now, since, since, since, this.limit);
+    return row !== undefined;
+  }
+
+  giveBack(key: string): void {
+    statement(this.db, 'UPDATE login_attempts SET count = count - 1 WHERE scope = ? AND key = ?').run(
+      this.scope,
+      key,
+    );
+    statement(this.db, 'DELETE FROM login_attempts WHERE scope = ? AND key = ? AND count <= 0').run(
+      this.scope,
+      key,
+    );
   }
 }

@@ -154,7 +154,15 @@ export function migrateChanges(db: Database.Database): void {
      CREATE TABLE IF NOT EXISTS change_feed (id INTEGER PRIMARY KEY, scope TEXT NOT NULL);`,
   );
   if (isPostgres(db)) {
-    const pg = db as unknown as { query: (sql: string) => unknown };
+    const pg = db as unknown as { query: (sql: string, params?: unknown[]) => unknown };
+    // The boot mark the nodes share: a start of any node ends every tag, as a restart does on SQLite.
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS service_boot (id INTEGER PRIMARY KEY CHECK (id = 1), value TEXT NOT NULL)',
+    );
+    pg.query(
+      'INSERT INTO service_boot (id, value) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET value = excluded.value',
+      [randomUUID().slice(0, 8)],
+    );
     for (const trigger of TRIGGERS) {
       for (const event of trigger.events ?? ['INSERT', 'UPDATE', 'DELETE']) {
         if (event !== 'DELETE') pg.query(postgresTriggerSql(trigger, event, 'NEW'));
@@ -203,9 +211,13 @@ export function changeTag(
   key: string = userId,
   extra = '',
 ): string {
-  const row = statement(db, "SELECT COALESCE(SUM(n), 0) AS n FROM change_marks WHERE scope IN (?, '*')").get(
-    SCOPE[kind] + key,
-  ) as { n: number };
-  const account = createHash('sha256').update(`${BOOT}:${userId}:${key}`).digest('base64url').slice(0, 16);
-  return `"${kind[0]}${BOOT}.${account}.${row.n}${extra ? `.${extra}` : ''}"`;
+  const row = statement(
+    db,
+    isPostgres(db)
+      ? "SELECT COALESCE(SUM(n), 0) AS n, (SELECT value FROM service_boot) AS boot FROM change_marks WHERE scope IN (?, '*')"
+      : "SELECT COALESCE(SUM(n), 0) AS n FROM change_marks WHERE scope IN (?, '*')",
+  ).get(SCOPE[kind] + key) as { n: number; boot?: string };
+  const boot = row.boot ?? BOOT;
+  const account = createHash('sha256').update(`${boot}:${userId}:${key}`).digest('base64url').slice(0, 16);
+  return `"${kind[0]}${boot}.${account}.${row.n}${extra ? `.${extra}` : ''}"`;
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { AttemptCounter } from '../auth/attempts';
+import { AttemptCounter, SharedAttemptCounter } from '../auth/attempts';
 import { createSession, endSessions } from '../auth/sessions';
 import { hashPassword, newSecret, passwordMatches } from '../auth/secrets';
 import { migrateVerification, registerVerification } from '../auth/verification';
 import { HttpError, type ServiceContext, type ServiceModule } from '../context';
+import { isPostgres } from '../db/open';
 
 const WRONG_LOGIN = 'That username and password do not match. Check them and try again.';
 const TOO_MANY = 'Too many sign-in attempts. Wait a few minutes and try again.';
@@ -28,8 +29,13 @@ const loginBody = {
 
 function registerLogin(app: FastifyInstance, context: ServiceContext): void {
   const { db, settings } = context;
-  const byName = new AttemptCounter(MAX_FAILURES, ATTEMPT_WINDOW_MS, MAX_KEYS);
-  const byAddress = new AttemptCounter(MAX_ADDRESS_FAILURES, ATTEMPT_WINDOW_MS, MAX_KEYS);
+  // One node (SQLite) counts in memory; nodes sharing a PostgreSQL database count there, together.
+  const counter = (scope: string, limit: number) =>
+    isPostgres(db)
+      ? new SharedAttemptCounter(db, scope, limit, ATTEMPT_WINDOW_MS)
+      : new AttemptCounter(limit, ATTEMPT_WINDOW_MS, MAX_KEYS);
+  const byName = counter('name', MAX_FAILURES);
+  const byAddress = counter('address', MAX_ADDRESS_FAILURES);
   // Unknown names and accounts without a password are checked against this, so that every refusal
   // costs one scrypt and the answer time does not tell which names exist.
   const standInHash = hashPassword(newSecret());
@@ -68,7 +74,10 @@ function registerLogin(app: FastifyInstance, context: ServiceContext): void {
 
 export const authModule: ServiceModule = {
   name: 'auth',
-  migrate: migrateVerification,
+  migrate: (db) => {
+    migrateVerification(db);
+    if (isPostgres(db)) SharedAttemptCounter.migrate(db);
+  },
   register: (app, context) => {
     registerLogin(app, context);
     registerVerification(app, context);
