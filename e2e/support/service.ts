@@ -11,7 +11,13 @@ export type Running = { origin: string; stop(): Promise<void> };
 /** The reference service running: also its SQLite file, for a test that must change what only an operator could. */
 export type RunningService = Running & { dataPath: string };
 
-const LISTENING = /corvella service listening on (http:\/\/\S+)/;
+/**
+ * `databaseUrl`: the node runs on that PostgreSQL database (with the development sign-in on, as
+ * --demo turns it on); `demo: false` for a further node on a database another node seeded.
+ */
+export type ServiceOptions = { databaseUrl?: string; demo?: boolean };
+
+const LISTENING = /corvella service listening on (http:\/\/[^\s;]+)/;
 
 /**
  * Starts the reference service with a fresh database of its own and the demo accounts, on a port
@@ -19,13 +25,34 @@ const LISTENING = /corvella service listening on (http:\/\/\S+)/;
  * once it listens.
  * Runs side by side never share a port or a database.
  */
-export async function startService(webDir: string = ensureWebBuild()): Promise<RunningService> {
+export async function startService(
+  webDir: string = ensureWebBuild(),
+  options: ServiceOptions = {},
+): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvella-e2e-'));
   const dataPath = join(dataDir, 'corvella.db');
+  const demo = options.demo ?? true;
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--data', dataPath, '--demo', '--web', webDir],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    [
+      '--import',
+      'tsx',
+      'server/src/main.ts',
+      '--port',
+      '0',
+      '--data',
+      dataPath,
+      ...(demo ? ['--demo'] : []),
+      '--web',
+      webDir,
+    ],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: options.databaseUrl
+        ? { ...process.env, CORVELLA_DATABASE_URL: options.databaseUrl, CORVELLA_DEV_PROVIDER: '1' }
+        : process.env,
+    },
   );
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
