@@ -140,8 +140,9 @@ function postgresTriggerSql(
       : '';
   const scopes = trigger.scopes.map((select) => select.replace(/\bR\./g, `${image}.`)).join(' UNION ALL ');
   return `CREATE OR REPLACE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $fn$ BEGIN
-      INSERT INTO change_marks (scope, n) SELECT scope, 1 FROM (${scopes}) AS scopes
-        ON CONFLICT (scope) DO UPDATE SET n = change_marks.n + 1;
+      -- One row per scope: PostgreSQL's upsert may not touch a row twice in one statement.
+      INSERT INTO change_marks (scope, n) SELECT scope, COUNT(*) FROM (${scopes}) AS scopes GROUP BY scope
+        ON CONFLICT (scope) DO UPDATE SET n = change_marks.n + excluded.n;
       RETURN NULL;
     END $fn$;
     DROP TRIGGER IF EXISTS ${name} ON ${trigger.table};
