@@ -1,10 +1,13 @@
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
+import { Client } from 'pg';
+
+import { startCluster, type Cluster } from '../test/pg-cluster';
 import type { SeededUser } from './service-child';
 
 /**
@@ -31,6 +34,9 @@ const { values } = parseArgs({
     'chat-length': { type: 'string', default: '2000' },
     // The service before /friends lost its per-friend queries and the polled reads gained tags.
     before: { type: 'string', default: '123d373~1' },
+    // Instead of before/now: SQLite, PostgreSQL with one node and with two, in turn, `rounds` times.
+    engines: { type: 'boolean', default: false },
+    rounds: { type: 'string', default: '1' },
   },
 });
 const seconds = Number(values.seconds);
@@ -45,7 +51,7 @@ type Cpu = {
   elapsedMicros: number;
   peakRssKb: number;
 };
-type Side = { label: string; root: string; conditional: boolean };
+type Side = { label: string; root: string; conditional: boolean; nodes?: 1 | 2 };
 type Result = {
   label: string;
   requests: number;
@@ -58,7 +64,41 @@ type Result = {
   errorKinds: Record<string, number>;
   cpu: number;
   rssMb: number;
+  /** PostgreSQL's own processes, in cores, when the side ran on it. */
+  dbCpu?: number;
 };
+
+let cluster: Cluster | undefined;
+
+/** CPU seconds used so far by the cluster's server processes (the postmaster's children). */
+function clusterCpuSeconds(): number {
+  if (!cluster) return 0;
+  const tick = 100;
+  let total = 0;
+  const postmaster = Number(readFileSync(join(cluster.dir, 'data/postmaster.pid'), 'utf8').split('\n')[0]);
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const fields = readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ');
+      const pid = Number(entry);
+      if (pid === postmaster || Number(fields[1]) === postmaster)
+        total += (Number(fields[11]) + Number(fields[12])) / tick;
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return total;
+}
+
+async function freshDatabase(): Promise<string> {
+  cluster ??= await startCluster();
+  const name = `bench_${Date.now()}`;
+  const admin = new Client({ connectionString: cluster.url() });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  return cluster.url(name);
+}
 
 function nextMessage<T>(child: ChildProcess, type: string): Promise<T> {
   return new Promise((done, fail) => {
@@ -80,15 +120,30 @@ function percentile(sorted: number[], fraction: number): number {
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function run(side: Side): Promise<Result> {
-  const child = fork(join(__dirname, 'service-child.ts'), [], {
-    execArgv: ['--import', 'tsx'],
-    stdio: 'inherit',
-    env: { ...process.env, CORVELLA_BENCH_ROOT: side.root },
-  });
+  const databaseUrl = side.nodes ? await freshDatabase() : '';
+  const start = () =>
+    fork(join(__dirname, 'service-child.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: 'inherit',
+      env: { ...process.env, CORVELLA_BENCH_ROOT: side.root, CORVELLA_BENCH_DATABASE_URL: databaseUrl },
+    });
+  const child = start();
   await nextMessage(child, 'ready');
   child.send({ type: 'seed', users: clients, circle, chatters: Math.round(clients / 10), chatLength });
   const { port, users } = await nextMessage<{ port: number; users: SeededUser[] }>(child, 'seeded');
-  const origin = `http://127.0.0.1:${port}`;
+  const origins = [`http://127.0.0.1:${port}`];
+  const children = [child];
+  if (side.nodes === 2) {
+    const second = start();
+    await nextMessage(second, 'ready');
+    second.send({ type: 'listen' });
+    const { port: secondPort } = await nextMessage<{ port: number }>(second, 'seeded');
+    origins.push(`http://127.0.0.1:${secondPort}`);
+    children.push(second);
+  }
+  // With two nodes, every other person speaks to the second one.
+  const originOf = new Map(users.map((user, index) => [user.id, origins[index % origins.length]]));
+  let dbCpuStart = 0;
 
   const latencies: number[] = [];
   const byKind = new Map<string, number[]>();
@@ -102,7 +157,7 @@ async function run(side: Side): Promise<Result> {
     let body: unknown;
     try {
       const held = side.conditional ? tags.get(path) : undefined;
-      const response = await fetch(origin + path, {
+      const response = await fetch(originOf.get(user.id) + path, {
         headers: { authorization: `Bearer ${user.token}`, ...(held ? { 'if-none-match': held } : {}) },
       });
       const text = await response.text();
@@ -135,16 +190,19 @@ async function run(side: Side): Promise<Result> {
   const end = Date.now() + warmUp + seconds * 1000;
   setTimeout(() => {
     measuring = true;
-    child.send({ type: 'cpu-start' });
+    dbCpuStart = clusterCpuSeconds();
+    for (const node of children) node.send({ type: 'cpu-start' });
   }, warmUp);
 
   // The measured window ends at `end` for everyone: no sleep runs past it.
   const nap = (ms: number) => sleep(Math.max(0, Math.min(ms, end - Date.now())));
-  const stopped = new Promise<Cpu>((done) =>
+  let dbCpu: number | undefined;
+  const stopped = new Promise<Cpu[]>((done) =>
     setTimeout(() => {
       measuring = false;
-      child.send({ type: 'cpu-stop' });
-      void nextMessage<Cpu>(child, 'cpu').then(done);
+      if (side.nodes) dbCpu = (clusterCpuSeconds() - dbCpuStart) / seconds;
+      for (const node of children) node.send({ type: 'cpu-stop' });
+      void Promise.all(children.map((node) => nextMessage<Cpu>(node, 'cpu'))).then(done);
     }, end - Date.now()),
   );
 
@@ -183,7 +241,7 @@ async function run(side: Side): Promise<Result> {
       await nap(Math.random() * WRITE_MS);
       while (Date.now() < end) {
         const to = user.friends[Math.floor(Math.random() * user.friends.length)];
-        await fetch(`${origin}/posts`, {
+        await fetch(`${originOf.get(user.id)}/posts`, {
           method: 'POST',
           headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
           body: JSON.stringify({ kind: 'text', recipient: to, value: 'Hello from the bench' }),
@@ -196,8 +254,9 @@ async function run(side: Side): Promise<Result> {
     await Promise.all([live(), gifts(), calls(), writes()]);
   };
   await Promise.all(users.map(client));
-  const cpu = await stopped;
-  child.send({ type: 'exit' });
+  const cpus = await stopped;
+  const cpu = cpus[0];
+  for (const node of children) node.send({ type: 'exit' });
 
   const sorted = [...latencies].sort((a, b) => a - b);
   const median = (kind: string) =>
@@ -215,8 +274,10 @@ async function run(side: Side): Promise<Result> {
     chatP50: median('/chat'),
     errors: [...errors.values()].reduce((sum, count) => sum + count, 0),
     errorKinds: Object.fromEntries(errors),
-    cpu: (cpu.userMicros + cpu.systemMicros) / cpu.elapsedMicros,
+    // Per node: the busiest one.
+    cpu: Math.max(...cpus.map((one) => (one.userMicros + one.systemMicros) / one.elapsedMicros)),
     rssMb: cpu.peakRssKb / 1024,
+    dbCpu,
   };
 }
 
@@ -240,19 +301,27 @@ const ratio = (now: number, before: number | undefined) =>
 
 async function main(): Promise<void> {
   const here = resolve(__dirname, '../..');
-  const earlier = checkout(String(values.before));
-  const sides: Side[] = [
-    ...(earlier ? [{ label: `before (${values.before})`, root: earlier, conditional: false }] : []),
-    { label: 'now, as the phone polls', root: here, conditional: false },
-    { label: 'now, as the browser polls (If-None-Match)', root: here, conditional: true },
+  const earlier = values.engines ? undefined : checkout(String(values.before));
+  const engines: Side[] = [
+    { label: 'SQLite, one node', root: here, conditional: false },
+    { label: 'PostgreSQL, one node', root: here, conditional: false, nodes: 1 },
+    { label: 'PostgreSQL, two nodes', root: here, conditional: false, nodes: 2 },
   ];
+  const sides: Side[] = values.engines
+    ? Array.from({ length: Number(values.rounds) }, () => engines).flat()
+    : [
+        ...(earlier ? [{ label: `before (${values.before})`, root: earlier, conditional: false }] : []),
+        { label: 'now, as the phone polls', root: here, conditional: false },
+        { label: 'now, as the browser polls (If-None-Match)', root: here, conditional: true },
+      ];
   console.log(
     `${clients} clients, ${circle} friends each, ${Math.round(clients / 10)} open chats of ${chatLength} messages, ${seconds} s per side`,
   );
-  if (!earlier) console.log(`(no earlier service: git archive ${values.before} failed)`);
+  if (!earlier && !values.engines) console.log(`(no earlier service: git archive ${values.before} failed)`);
   const results: Result[] = [];
   for (const side of sides) results.push(await run(side));
   if (earlier) rmSync(earlier, { recursive: true, force: true });
+  cluster?.stop();
 
   const base = earlier ? results[0] : undefined;
   for (const result of results) {
@@ -269,6 +338,8 @@ async function main(): Promise<void> {
     );
     console.log(`  errors ${result.errors}${result.errors ? ` ${JSON.stringify(result.errorKinds)}` : ''}`);
     console.log(`  service CPU ${(result.cpu * 100).toFixed(1)} % of one core${ratio(result.cpu, b?.cpu)}`);
+    if (result.dbCpu !== undefined)
+      console.log(`  PostgreSQL CPU ${(result.dbCpu * 100).toFixed(1)} % of one core`);
     console.log(`  peak RSS ${result.rssMb.toFixed(0)} MB${ratio(result.rssMb, b?.rssMb)}`);
   }
 }

@@ -14,6 +14,7 @@ type Message =
   | { type: 'seed'; users: number; circle: number; chatters: number; chatLength: number }
   | { type: 'cpu-start' }
   | { type: 'cpu-stop' }
+  | { type: 'listen' }
   | { type: 'exit' };
 
 export type SeededUser = { id: string; token: string; friends: string[]; chatWith?: string };
@@ -36,6 +37,8 @@ async function main(): Promise<void> {
   const budget = process.env.CORVELLA_BENCH_LARGE_BODIES_BUDGET;
   const app = await buildApp({
     dataPath: join(dir, 'bench.db'),
+    // CORVELLA_BENCH_DATABASE_URL: this node runs on that PostgreSQL database (others may share it).
+    databaseUrl: process.env.CORVELLA_BENCH_DATABASE_URL || undefined,
     ...(budget ? { largeBodiesBudget: budget === 'off' ? Infinity : Number(budget) } : {}),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -46,7 +49,9 @@ async function main(): Promise<void> {
 
   const send = (message: unknown) => process.send?.(message);
   process.on('message', async (message: Message) => {
-    if (message.type === 'seed') {
+    if (message.type === 'listen') {
+      send({ type: 'seeded', port, users: [] });
+    } else if (message.type === 'seed') {
       const users: SeededUser[] = [];
       const now = settings.now();
       db.transaction(() => {
@@ -94,6 +99,8 @@ async function main(): Promise<void> {
           }
         }
       })();
+      // Fresh statistics after the bulk load, as autovacuum would gather them in time.
+      if (process.env.CORVELLA_BENCH_DATABASE_URL) db.exec('ANALYZE');
       send({ type: 'seeded', port, users });
     } else if (message.type === 'cpu-start') {
       cpu = process.cpuUsage();

@@ -74,6 +74,8 @@ export type Translated = {
   order: (number | string)[];
   /** The table an INSERT writes, for the id it returns. */
   insertInto?: string;
+  /** The name it is prepared under on the connection. */
+  name?: string;
 };
 
 const upper = (token: Token | undefined) => (token && token.kind === 'word' ? token.value.toUpperCase() : '');

@@ -34,8 +34,9 @@ port.on('message', async (request) => {
     }
     // Buffers cross the thread as plain byte arrays; node-postgres sends only Buffers as bytea.
     const values = request.params?.map((value) => (value instanceof Uint8Array ? Buffer.from(value) : value));
+    // A statement the service runs again and again is prepared once on the connection, by name.
     const result = values
-      ? await client.query({ text: request.sql, values })
+      ? await client.query({ text: request.sql, values, ...(request.name ? { name: request.name } : {}) })
       : await client.query(request.sql);
     const last = Array.isArray(result) ? result[result.length - 1] : result;
     answer({ rows: last?.rows ?? [], rowCount: last?.rowCount ?? 0 });

@@ -60,10 +60,10 @@ export class PostgresDatabase {
   }
 
   /** Runs one statement already in PostgreSQL's form; `params` undefined for a script. */
-  query(sql: string, params?: Params): { rows: Record<string, unknown>[]; rowCount: number } {
+  query(sql: string, params?: Params, name?: string): { rows: Record<string, unknown>[]; rowCount: number } {
     if (!this.open) throw new TypeError('The database connection is not open');
     Atomics.store(this.flag, 0, 0);
-    this.port.postMessage({ sql, params });
+    this.port.postMessage({ sql, params, name });
     let message: { message: any } | undefined;
     for (let waited = 0; !message; waited += 1) {
       if (Atomics.wait(this.flag, 0, 0, WAIT_MS) === 'timed-out' && waited > 0) {
@@ -90,7 +90,7 @@ export class PostgresDatabase {
   private translate(sql: string): Translated {
     let found = this.translated.get(sql);
     if (!found) {
-      found = toPostgres(sql);
+      found = { ...toPostgres(sql), name: `q${this.translated.size + 1}` };
       this.translated.set(sql, found);
     }
     return found;
@@ -186,11 +186,11 @@ export class PostgresStatement {
   }
 
   get(...args: unknown[]): unknown {
-    return this.db.query(this.translated.sql, this.bind(args)).rows[0];
+    return this.db.query(this.translated.sql, this.bind(args), this.translated.name).rows[0];
   }
 
   all(...args: unknown[]): unknown[] {
-    return this.db.query(this.translated.sql, this.bind(args)).rows;
+    return this.db.query(this.translated.sql, this.bind(args), this.translated.name).rows;
   }
 
   /** For an INSERT into a table with an identity column, the new row's id (SQLite's rowid). */
@@ -201,7 +201,10 @@ export class PostgresStatement {
       const result = this.db.query(`${sql} RETURNING ${identity}`, this.bind(args));
       return { changes: result.rowCount, lastInsertRowid: Number(result.rows[0]?.[identity] ?? 0) };
     }
-    return { changes: this.db.query(sql, this.bind(args)).rowCount, lastInsertRowid: 0 };
+    return {
+      changes: this.db.query(sql, this.bind(args), this.translated.name).rowCount,
+      lastInsertRowid: 0,
+    };
   }
 }
 
