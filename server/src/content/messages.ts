@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
+import { isPostgres, postgresRowTrigger } from '../db/open';
 import { statement } from '../db/statements';
 
 /**
@@ -91,6 +92,24 @@ function migrateSummaryMarks(db: Database.Database): void {
     ['marks_update', 'UPDATE ON chat_marks', raise('SELECT NEW.user_id, NEW.friend_id, 1')],
     ['marks_delete', 'DELETE ON chat_marks', raise('SELECT OLD.user_id, OLD.friend_id, 1')],
   ];
+  if (isPostgres(db)) {
+    // One upsert row per pair (PostgreSQL's upsert may not touch a row twice in one statement).
+    const pgRaise = (pairs: string) => `INSERT INTO summary_marks (user_id, friend_id, n)
+      SELECT user_id, friend_id, COUNT(*) FROM (${pairs}) AS p(user_id, friend_id, one) GROUP BY user_id, friend_id
+      ON CONFLICT (user_id, friend_id) DO UPDATE SET n = summary_marks.n + excluded.n;`;
+    const pairs = (image: string) =>
+      `SELECT ${image}.sender, ${image}.recipient, 1 UNION ALL SELECT ${image}.recipient, ${image}.sender, 1`;
+    const bodies: [string, string, string][] = [
+      ['messages_insert', 'INSERT ON messages', pgRaise(pairs('NEW'))],
+      ['messages_update', 'UPDATE ON messages', pgRaise(pairs('NEW'))],
+      ['messages_delete', 'DELETE ON messages', pgRaise(pairs('OLD'))],
+      ['marks_insert', 'INSERT ON chat_marks', pgRaise('SELECT NEW.user_id, NEW.friend_id, 1')],
+      ['marks_update', 'UPDATE ON chat_marks', pgRaise('SELECT NEW.user_id, NEW.friend_id, 1')],
+      ['marks_delete', 'DELETE ON chat_marks', pgRaise('SELECT OLD.user_id, OLD.friend_id, 1')],
+    ];
+    for (const [name, on, body] of bodies) postgresRowTrigger(db, `summary_${name}`, on, body);
+    return;
+  }
   for (const [name, on, body] of triggers) {
     db.exec(`DROP TRIGGER IF EXISTS summary_${name};
       CREATE TRIGGER summary_${name} AFTER ${on} BEGIN ${body} END;`);
@@ -157,6 +176,17 @@ function migrateMessageChanges(db: Database.Database): void {
   ];
   for (const trigger of triggers) {
     const select = trigger.select.replace(/\bR\./g, `${trigger.image}.`);
+    if (isPostgres(db)) {
+      const pgSelect = select.replace(/ IS NOT NEW\./g, ' IS DISTINCT FROM NEW.');
+      postgresRowTrigger(
+        db,
+        `mchange_${trigger.name}`,
+        trigger.on,
+        `DELETE FROM message_changes WHERE message_id IN (SELECT mid FROM (${pgSelect}) AS changed);
+        INSERT INTO message_changes (pair, message_id, message_seq, deleted) ${pgSelect};`,
+      );
+      continue;
+    }
     db.exec(`DROP TRIGGER IF EXISTS mchange_${trigger.name};
       CREATE TRIGGER mchange_${trigger.name} AFTER ${trigger.on} BEGIN
         DELETE FROM message_changes WHERE message_id IN (SELECT mid FROM (${select}));

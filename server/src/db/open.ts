@@ -76,3 +76,18 @@ function quoteIdentifier(name: string): string {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`Not an identifier: ${name}`);
   return `"${name}"`;
 }
+
+/**
+ * A row trigger on PostgreSQL: `on` as in SQLite ("INSERT ON messages"), `body` the statements
+ * SQLite's trigger runs (NEW and OLD read the same), in a function of the trigger's own.
+ */
+export function postgresRowTrigger(db: Database.Database, name: string, on: string, body: string): void {
+  const [event, , table] = on.split(' ');
+  (db as unknown as PostgresDatabase)
+    .query(`CREATE OR REPLACE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $fn$ BEGIN
+      ${body}
+      RETURN NULL;
+    END $fn$;
+    DROP TRIGGER IF EXISTS ${name} ON ${table};
+    CREATE TRIGGER ${name} AFTER ${event} ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}();`);
+}

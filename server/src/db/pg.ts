@@ -162,6 +162,8 @@ export class PostgresDatabase {
     if (!this.open) return;
     try {
       this.query('SELECT 1');
+    } catch {
+      // The connection is gone already: nothing left to close.
     } finally {
       this.open = false;
       void this.worker.terminate();
