@@ -26,13 +26,6 @@ module.exports = {
     {
       ...base,
       displayName: 'postgres',
-      // Not yet on PostgreSQL: the wake-up channel and the conversation summaries' marks, merged
-      // last (their events and one read-mark path still answer as on one SQLite node only).
-      testPathIgnorePatterns: [
-        '/test/live\\.test\\.ts$',
-        '/test/chat\\.test\\.ts$',
-        '/test/poll-reads\\.test\\.ts$',
-      ],
       setupFiles: ['<rootDir>/test/postgres-project.ts'],
       globalSetup: '<rootDir>/test/postgres-setup.ts',
       globalTeardown: '<rootDir>/test/postgres-teardown.ts',

@@ -1,14 +1,10 @@
 import { WebSocket } from 'ws';
 
+import { LISTENER_NAME } from '../src/db/change-listener';
+import { CLOSE_TRY_AGAIN } from '../src/routes/live';
+import { onPostgres } from './engine';
+import { changed, connectLive, signedInLive, type Peer } from './live-peer';
 import { serviceFixture, type Person, type ServiceFixture } from './service-fixture';
-
-/** A client socket that keeps every message it received, and can wait for one that matches. */
-type Peer = {
-  socket: WebSocket;
-  messages: { type: string; changes?: unknown[] }[];
-  next: (match: (message: { type: string; changes?: unknown[] }) => boolean) => Promise<unknown>;
-  closed: Promise<number>;
-};
 
 let f: ServiceFixture;
 const open: WebSocket[] = [];
@@ -21,46 +17,8 @@ afterEach(async () => {
   await f.close();
 });
 
-function connect(): Promise<Peer> {
-  const socket = new WebSocket(`${f.origin.replace('http', 'ws')}/live`);
-  open.push(socket);
-  const messages: Peer['messages'] = [];
-  const waiters: { match: (m: Peer['messages'][number]) => boolean; resolve: (m: unknown) => void }[] = [];
-  socket.on('message', (data) => {
-    const message = JSON.parse(String(data)) as Peer['messages'][number];
-    messages.push(message);
-    for (const waiter of [...waiters]) {
-      if (waiter.match(message)) {
-        waiters.splice(waiters.indexOf(waiter), 1);
-        waiter.resolve(message);
-      }
-    }
-  });
-  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
-  const next: Peer['next'] = (match) => {
-    const seen = messages.find(match);
-    if (seen) return Promise.resolve(seen);
-    return new Promise((resolve) => waiters.push({ match, resolve }));
-  };
-  return new Promise((resolve, reject) => {
-    socket.once('open', () => resolve({ socket, messages, next, closed }));
-    socket.once('error', reject);
-  });
-}
-
-async function signedIn(who: Person): Promise<Peer> {
-  const peer = await connect();
-  peer.socket.send(JSON.stringify({ type: 'hello', token: who.token }));
-  await peer.next((message) => message.type === 'ready');
-  return peer;
-}
-
-const changed = (peer: Peer, change: object) =>
-  peer.next(
-    (message) =>
-      message.type === 'changed' &&
-      (message.changes ?? []).some((entry) => JSON.stringify(entry) === JSON.stringify(change)),
-  );
+const connect = () => connectLive(f.origin, open);
+const signedIn = (who: Person) => signedInLive(f.origin, open, who.token);
 
 describe('the wake-up channel', () => {
   test('a text tells both sides which chat changed, and the recipient that the list did', async () => {
@@ -69,7 +27,7 @@ describe('the wake-up channel', () => {
     const cleo = f.person('cleo');
     f.befriend(ada, ben);
     // The people were made straight in the database: what that wrote is for nobody.
-    f.app.liveHub.flush();
+    await f.app.liveHub.settle();
     const [adaPeer, benPeer, cleoPeer] = await Promise.all([signedIn(ada), signedIn(ben), signedIn(cleo)]);
 
     const sent = await f.call(ada, 'POST', '/posts', { kind: 'text', recipient: ben.id, value: 'hi' });
@@ -155,4 +113,34 @@ describe('the wake-up channel', () => {
     const code = await new Promise<number>((resolve) => socket.on('close', resolve));
     expect(code).toBe(4400);
   });
+
+  (onPostgres() ? test : test.skip)(
+    'when the node stops hearing the database its sockets close, and it takes new ones once it hears again',
+    async () => {
+      const ada = f.person('ada');
+      const ben = f.person('ben');
+      f.befriend(ada, ben);
+      const before = await signedIn(ada);
+      f.db
+        .prepare(
+          'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = ?',
+        )
+        .get(LISTENER_NAME);
+      expect(await before.closed).toBe(CLOSE_TRY_AGAIN);
+      // A hello is refused (1013) until the node listens again; the client tries again.
+      let after: Peer | null = null;
+      while (!after) {
+        const peer = await connect();
+        peer.socket.send(JSON.stringify({ type: 'hello', token: ada.token }));
+        const outcome = await Promise.race([peer.next((message) => message.type === 'ready'), peer.closed]);
+        if (outcome === CLOSE_TRY_AGAIN) continue;
+        expect(outcome).toEqual({ type: 'ready' });
+        after = peer;
+      }
+      expect(
+        (await f.call(ben, 'POST', '/posts', { kind: 'text', recipient: ada.id, value: 'hi' })).status,
+      ).toBe(200);
+      await changed(after, { kind: 'chat', with: ben.id });
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { type ChildProcess, fork } from 'node:child_process';
 import { join } from 'node:path';
 
 import type Database from 'better-sqlite3';
+import type { WebSocket } from 'ws';
 
 import { createAccount } from '../src/auth/accounts';
 import { createSession } from '../src/auth/sessions';
@@ -9,6 +10,7 @@ import { settingsFromEnv } from '../src/app';
 import { makeFriends } from '../src/db/people';
 import { PostgresDatabase } from '../src/db/pg';
 import { onPostgres, testDatabase } from './engine';
+import { changed, signedInLive } from './live-peer';
 
 /**
  * Two nodes of the service on one PostgreSQL database, each in its own process: whatever one node
@@ -99,6 +101,29 @@ suite('two nodes on one database', () => {
     );
     const thread = await call(b, ben.token, 'GET', `/chat?with=${ada.id}`);
     expect(thread.body.map((message: { value: string }) => message.value)).toEqual(['hi ben']);
+  });
+
+  test('a change written on either node wakes the people it concerns on the other', async () => {
+    const open: WebSocket[] = [];
+    try {
+      const adaOnA = await signedInLive(a.origin, open, ada.token);
+      const benOnB = await signedInLive(b.origin, open, ben.token);
+      const send = (node: Node, from: typeof ada, to: typeof ada, value: string) =>
+        call(node, from.token, 'POST', '/posts', { kind: 'text', recipient: to.id, value });
+      // Each side's socket sits on the other node from the writer's.
+      expect((await send(b, ben, ada, 'to a')).status).toBe(200);
+      await Promise.all([
+        changed(adaOnA, { kind: 'chat', with: ben.id }),
+        changed(adaOnA, { kind: 'friends' }),
+      ]);
+      expect((await send(a, ada, ben, 'to b')).status).toBe(200);
+      await Promise.all([
+        changed(benOnB, { kind: 'chat', with: ada.id }),
+        changed(benOnB, { kind: 'friends' }),
+      ]);
+    } finally {
+      for (const socket of open) socket.terminate();
+    }
   });
 
   test('20 parallel gifts across both nodes on a balance for 3: exactly 3 go through', async () => {

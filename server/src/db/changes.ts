@@ -14,7 +14,8 @@ import { statement } from './statements';
  *   k:<user>  GET /calls        g:<user>  GET /gift-events
  *   G:<group> a group's reads   l:<user>  GET /groups (memberships, invitations, requests)
  * Counters only rise, so the sum over a read's scopes changes whenever any of them does. Each raise
- * is also written to `change_feed`, which the wake-up channel drains to tell the people concerned.
+ * is also written to `change_feed` (on SQLite; a notification on PostgreSQL), which the wake-up
+ * channel drains to tell the people concerned.
  */
 type Trigger = {
   table: string;
@@ -125,6 +126,12 @@ function triggerSql(trigger: Trigger, event: 'INSERT' | 'UPDATE' | 'DELETE', ima
 }
 
 /**
+ * Where a PostgreSQL node hears the scopes raised by any node (LISTEN/NOTIFY): there the
+ * notifications carry the wake-up channel's events, and `change_feed` stays empty.
+ */
+export const CHANGES_CHANNEL = 'corvella_changes';
+
+/**
  * The same trigger on PostgreSQL: a row trigger calling a function of its own. `IS NOT` between two
  * values is SQLite's spelling of `IS DISTINCT FROM`.
  */
@@ -133,7 +140,7 @@ function postgresTriggerSql(
   event: 'INSERT' | 'UPDATE' | 'DELETE',
   image: 'NEW' | 'OLD',
 ): string {
-  const name = `change_${trigger.table}_${event.toLowerCase()}_${image.toLowerCase()}`;
+  const name = `change_${trigger.name ?? trigger.table}_${event.toLowerCase()}_${image.toLowerCase()}`;
   const when =
     event === 'UPDATE' && trigger.when
       ? ` WHEN (${trigger.when.replace(/ IS NOT /g, ' IS DISTINCT FROM ')})`
@@ -143,6 +150,9 @@ function postgresTriggerSql(
       -- One row per scope: PostgreSQL's upsert may not touch a row twice in one statement.
       INSERT INTO change_marks (scope, n) SELECT scope, COUNT(*) FROM (${scopes}) AS scopes GROUP BY scope
         ON CONFLICT (scope) DO UPDATE SET n = change_marks.n + excluded.n;
+      -- Every node listens: the scopes reach them all once the transaction commits (none if it
+      -- rolls back), each scope once per transaction.
+      PERFORM pg_notify('${CHANGES_CHANNEL}', scope) FROM (SELECT DISTINCT scope FROM (${scopes}) AS raised) AS once;
       RETURN NULL;
     END $fn$;
     DROP TRIGGER IF EXISTS ${name} ON ${trigger.table};

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 
 import type { ServiceContext, ServiceModule } from '../context';
+import { listenForChanges, type ChangeListener } from '../db/change-listener';
+import { isPostgres } from '../db/open';
 
 /**
  * The wake-up channel (GET /live, a WebSocket). The client's first message is
@@ -12,6 +14,10 @@ import type { ServiceContext, ServiceModule } from '../context';
  * naming what changed for that user, drained from the change feed the triggers of db/changes.ts
  * write. `{"type":"ping"}` is answered `{"type":"pong"}` so a client can tell a dead link. A
  * refused or ended session gets `{"type":"ended"}` and the close code 4401.
+ *
+ * On PostgreSQL the scopes come from every node's transactions through LISTEN/NOTIFY (see
+ * db/change-listener.ts) instead of the feed; while that link is down the node takes no sockets
+ * and closes its own (1013): their clients poll meanwhile and come back.
  */
 type SimpleKind = 'friends' | 'stories' | 'wallet' | 'calls' | 'gifts' | 'groups';
 export type LiveChange =
@@ -27,6 +33,7 @@ const MAX_MESSAGE_BYTES = 4096;
 const MAX_TOKEN_LENGTH = 512;
 export const CLOSE_SESSION_ENDED = 4401;
 export const CLOSE_BAD_MESSAGE = 4400;
+export const CLOSE_TRY_AGAIN = 1013;
 
 type Connection = { socket: WebSocket; userId: string; sessionId: string; alive: boolean };
 
@@ -73,7 +80,9 @@ const changeKey = (change: LiveChange) =>
 
 export function createLiveHub(db: Database.Database) {
   const byUser = new Map<string, Set<Connection>>();
-  const take = db.prepare('DELETE FROM change_feed RETURNING scope');
+  // Scopes heard from the database (PostgreSQL); SQLite's are taken from its feed.
+  const heard = new Set<string>();
+  const take = isPostgres(db) ? null : db.prepare('DELETE FROM change_feed RETURNING scope');
   const audience = db.prepare(
     `SELECT user_id FROM group_members WHERE group_id = ?
      UNION SELECT user_id FROM group_invitations WHERE group_id = ?
@@ -86,7 +95,9 @@ export function createLiveHub(db: Database.Database) {
   function flush(): void {
     scheduled = false;
     if (closed || !db.open) return;
-    const scopes = new Set((take.all() as { scope: string }[]).map((row) => row.scope));
+    const scopes = new Set(heard);
+    heard.clear();
+    for (const row of (take?.all() ?? []) as { scope: string }[]) scopes.add(row.scope);
     if (scopes.size === 0 || byUser.size === 0) return;
     const perUser = new Map<string, Map<string, LiveChange>>();
     const groupAudience = (groupId: string) =>
@@ -110,6 +121,23 @@ export function createLiveHub(db: Database.Database) {
     if (scheduled || closed) return;
     scheduled = true;
     setImmediate(flush);
+  }
+
+  /** Scopes that changed, heard from the database: told at the next flush. */
+  function hear(scopes: string[]): void {
+    if (closed) return;
+    for (const scope of scopes) heard.add(scope);
+    schedule();
+  }
+
+  /** Every socket closes: what changed can no longer be told (their clients poll and come back). */
+  function dropAll(): void {
+    for (const set of [...byUser.values()]) {
+      for (const connection of [...set]) {
+        remove(connection);
+        connection.socket.close(CLOSE_TRY_AGAIN, 'Try again later');
+      }
+    }
   }
 
   function add(connection: Connection): void {
@@ -160,7 +188,19 @@ export function createLiveHub(db: Database.Database) {
   const close = () => {
     closed = true;
   };
-  return { flush, schedule, add, remove, endSessions, sweep, count, close, anyone: () => byUser.size > 0 };
+  return {
+    flush,
+    schedule,
+    hear,
+    dropAll,
+    add,
+    remove,
+    endSessions,
+    sweep,
+    count,
+    close,
+    anyone: () => byUser.size > 0,
+  };
 }
 
 export type LiveHub = ReturnType<typeof createLiveHub>;
@@ -180,23 +220,32 @@ function readMessage(data: unknown): { type?: unknown; token?: unknown } | null 
 
 function registerLive(app: FastifyInstance, context: ServiceContext): void {
   const hub = createLiveHub(context.db);
+  const listener = listenToDatabase(app, context, hub);
   // What was written before this start was for sockets that are gone.
   hub.flush();
   context.hooks.sessionsEnded.push((ids) => hub.endSessions(ids));
   // With nobody connected the feed only needs emptying now and then (the timer below).
   app.addHook('onResponse', async () => {
-    if (hub.anyone()) hub.schedule();
+    if (hub.anyone() && !listener) hub.schedule();
   });
   // Writes made outside a request (timers, tools on the same file) are told within a second.
-  const drain = setInterval(() => hub.schedule(), 1000);
+  const drain = listener ? null : setInterval(() => hub.schedule(), 1000);
   const sweep = setInterval(() => hub.sweep(), PING_EVERY_MS);
-  for (const timer of [drain, sweep]) (timer as { unref?: () => void }).unref?.();
+  for (const timer of [drain, sweep]) (timer as { unref?: () => void } | null)?.unref?.();
   app.addHook('onClose', async () => {
     hub.close();
-    clearInterval(drain);
+    if (drain) clearInterval(drain);
     clearInterval(sweep);
+    await listener?.close();
   });
-  app.decorate('liveHub', hub);
+  app.decorate('liveHub', {
+    ...hub,
+    /** Tells what every transaction committed before the call changed (tests and tools). */
+    settle: async () => {
+      await listener?.settle();
+      hub.flush();
+    },
+  });
 
   void app.register(async (scope) => {
     await scope.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
@@ -213,6 +262,10 @@ function registerLive(app: FastifyInstance, context: ServiceContext): void {
           const token = message?.type === 'hello' ? message.token : undefined;
           if (typeof token !== 'string' || token.length > MAX_TOKEN_LENGTH) {
             socket.close(CLOSE_BAD_MESSAGE, 'Hello expected');
+            return;
+          }
+          if (listener && !listener.listening()) {
+            socket.close(CLOSE_TRY_AGAIN, 'Try again later');
             return;
           }
           const session = context.sessionOfToken(token);
@@ -237,6 +290,19 @@ function registerLive(app: FastifyInstance, context: ServiceContext): void {
   });
 }
 
+/** On PostgreSQL: the node hears every node's changes; its start waits until it listens. */
+function listenToDatabase(
+  app: FastifyInstance,
+  context: ServiceContext,
+  hub: LiveHub,
+): ChangeListener | null {
+  const url = context.settings.databaseUrl;
+  if (!url || !isPostgres(context.db)) return null;
+  const listener = listenForChanges(url, { scopes: hub.hear, lost: hub.dropAll });
+  app.addHook('onReady', () => listener.ready);
+  return listener;
+}
+
 export const liveModule: ServiceModule = {
   name: 'live',
   migrate: () => {},
@@ -246,6 +312,6 @@ export const liveModule: ServiceModule = {
 declare module 'fastify' {
   interface FastifyInstance {
     /** The wake-up channel's connections, for tests and tools. */
-    liveHub: LiveHub;
+    liveHub: LiveHub & { settle: () => Promise<void> };
   }
 }
