@@ -121,6 +121,8 @@ suite('two nodes on one database', () => {
         changed(benOnB, { kind: 'chat', with: ada.id }),
         changed(benOnB, { kind: 'friends' }),
       ]);
+      // The notifications are the carrier: nothing queues up in the database for the nodes to drain.
+      expect(db.prepare('SELECT COUNT(*) AS n FROM change_feed').get()).toEqual({ n: 0 });
     } finally {
       for (const socket of open) socket.terminate();
     }
