@@ -115,12 +115,22 @@ export type ServiceContext = {
 };
 
 /**
- * A route module: creates its tables (idempotent, run at every start) and registers its routes.
- * Modules live in server/src/routes/ and are listed once in server/src/modules.ts.
+ * A route module: creates its tables and registers its routes. Modules live in server/src/routes/
+ * and are listed once in server/src/modules.ts.
  */
 export type ServiceModule = {
   name: string;
+  /**
+   * Version 1 of the area's tables (with the built-in rows it ships). Idempotent (CREATE … IF NOT
+   * EXISTS): it also runs once on a database made before the versions were numbered.
+   */
   migrate: (db: Database.Database) => void;
+  /**
+   * The area's later schema changes, in order: the first is version 2. Each runs once per database
+   * at a start, in its own transaction, recorded in `schema_migrations`; one that shipped is never
+   * edited (a further change is a further entry).
+   */
+  migrations?: readonly ((db: Database.Database) => void)[];
   register: (app: FastifyInstance, context: ServiceContext) => void;
   /** Optional: demo history, run after every module migrated when --demo is given. */
   seedDemo?: (context: ServiceContext, demoUsers: Record<string, string>) => void;

@@ -26,9 +26,11 @@ import { walletModule } from './routes/wallet';
  * Every area of the service, in the order their tables are created and their routes registered.
  *
  * Adding an area: write server/src/routes/<area>.ts exporting a `ServiceModule`:
- * - `migrate(db)` creates its tables with CREATE TABLE/INDEX IF NOT EXISTS (it runs at every start, in
- *   its own transaction; later columns via `addColumnIfMissing` from db/open.ts). Reference `users(id)`
- *   with ON DELETE CASCADE for rows that go with an account.
+ * - `migrate(db)` creates its tables with CREATE TABLE/INDEX IF NOT EXISTS: the area's schema version 1.
+ *   A later change to its tables, indexes, triggers or built-in rows is a new entry at the end of its
+ *   `migrations` list (version 2, 3, …), run once per database and never edited once shipped (columns
+ *   via `addColumnIfMissing` from db/open.ts). Reference `users(id)` with ON DELETE CASCADE for rows
+ *   that go with an account.
  * - `register(app, context)` adds its routes. `context.db` is the one better-sqlite3 connection (bind
  *   every value as a parameter; wrap multi-step writes in `db.transaction`), `context.requireUser(request)`
  *   gives the signed-in user's id or throws the 401, `context.settings.now()` is the clock. Throw

@@ -63,8 +63,8 @@ suite('two nodes on one database', () => {
 
   beforeAll(async () => {
     const { databaseUrl } = await testDatabase('/tmp');
-    a = await startNode(databaseUrl!);
-    b = await startNode(databaseUrl!);
+    // Both start together on an empty database: one applies the migrations, the other waits for it.
+    [a, b] = await Promise.all([startNode(databaseUrl!), startNode(databaseUrl!)]);
     db = new PostgresDatabase(databaseUrl!);
     const sql = db as unknown as Database.Database;
     const settings = settingsFromEnv({});

@@ -166,13 +166,9 @@ export function migrateChanges(db: Database.Database): void {
   );
   if (isPostgres(db)) {
     const pg = db as unknown as { query: (sql: string, params?: unknown[]) => unknown };
-    // The boot mark the nodes share: a start of any node ends every tag, as a restart does on SQLite.
+    // The boot mark the nodes share (set at each start, below).
     db.exec(
       'CREATE TABLE IF NOT EXISTS service_boot (id INTEGER PRIMARY KEY CHECK (id = 1), value TEXT NOT NULL)',
-    );
-    pg.query(
-      'INSERT INTO service_boot (id, value) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET value = excluded.value',
-      [randomUUID().slice(0, 8)],
     );
     for (const trigger of TRIGGERS) {
       for (const event of trigger.events ?? ['INSERT', 'UPDATE', 'DELETE']) {
@@ -200,10 +196,22 @@ export function migrateChanges(db: Database.Database): void {
 export const changesModule: ServiceModule = {
   name: 'changes',
   migrate: migrateChanges,
-  register: () => {},
+  register: (_app, { db }) => {
+    // Each start ends every tag; on PostgreSQL a start of any node ends them on all.
+    const boot = randomUUID().slice(0, 8);
+    if (!isPostgres(db)) {
+      boots.set(db, boot);
+      return;
+    }
+    statement(
+      db,
+      'INSERT INTO service_boot (id, value) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET value = excluded.value',
+    ).run(boot);
+  },
 };
 
 /** Tags never survive a restart: the code that builds the answers may have changed with it. */
+const boots = new WeakMap<Database.Database, string>();
 const BOOT = randomUUID().slice(0, 8);
 
 export type TagKind = 'friends' | 'stories' | 'wallet' | 'chat';
@@ -228,7 +236,7 @@ export function changeTag(
       ? "SELECT COALESCE(SUM(n), 0) AS n, (SELECT value FROM service_boot) AS boot FROM change_marks WHERE scope IN (?, '*')"
       : "SELECT COALESCE(SUM(n), 0) AS n FROM change_marks WHERE scope IN (?, '*')",
   ).get(SCOPE[kind] + key) as { n: number; boot?: string };
-  const boot = row.boot ?? BOOT;
+  const boot = row.boot ?? boots.get(db) ?? BOOT;
   const account = createHash('sha256').update(`${boot}:${userId}:${key}`).digest('base64url').slice(0, 16);
   return `"${kind[0]}${boot}.${account}.${row.n}${extra ? `.${extra}` : ''}"`;
 }

@@ -6,9 +6,8 @@ import type { ServiceModule } from '../context';
 import { PostgresDatabase } from './pg';
 
 /**
- * Opens (creating when missing) the service's SQLite file and brings every module's tables up to date.
- * Each module's `migrate` runs in its own transaction, in the order of the module list, at every start,
- * so migrations must be idempotent (CREATE … IF NOT EXISTS, `addColumnIfMissing`).
+ * Opens (creating when missing) the service's SQLite file and brings every module's tables up to
+ * date (see `applyMigrations`).
  */
 export function openDatabase(
   path: string,
@@ -22,13 +21,48 @@ export function openDatabase(
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
-  for (const module of modules) db.transaction(() => module.migrate(db))();
+  applyMigrations(db, modules);
   return db;
 }
 
 /**
- * The service on PostgreSQL (`CORVELLA_DATABASE_URL`): the same modules' migrations, in order, each
- * in one transaction, under an advisory lock so nodes starting together do not race each other.
+ * Numbered schema versions per module: version 1 is the module's `migrate`, version n + 1 its
+ * `migrations[n - 1]`. At a start each version a database lacks runs, in module order, in one
+ * transaction with the row recording it in `schema_migrations`; what is recorded never runs again.
+ * A database made before the versions were numbered has no such rows: every module's version 1
+ * runs on it once (idempotent, it only adds what is missing).
+ */
+export function applyMigrations(db: Database.Database, modules: readonly ServiceModule[]): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    module TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    applied INTEGER NOT NULL,
+    PRIMARY KEY (module, version)
+  ) WITHOUT ROWID`);
+  const applied = new Set(
+    (
+      db.prepare('SELECT module, version FROM schema_migrations').all() as {
+        module: string;
+        version: number;
+      }[]
+    ).map((row) => `${row.module}:${row.version}`),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (module, version, applied) VALUES (?, ?, ?)');
+  for (const module of modules) {
+    [module.migrate, ...(module.migrations ?? [])].forEach((step, index) => {
+      const version = index + 1;
+      if (applied.has(`${module.name}:${version}`)) return;
+      db.transaction(() => {
+        step(db);
+        record.run(module.name, version, Date.now());
+      })();
+    });
+  }
+}
+
+/**
+ * The service on PostgreSQL (`CORVELLA_DATABASE_URL`): the same numbered migrations, under an
+ * advisory lock so nodes starting together do not race each other (the second finds them applied).
  * The data layer answers the calls route code makes on the SQLite connection (see ./pg.ts).
  */
 function openPostgres(url: string, modules: readonly ServiceModule[]): Database.Database {
@@ -41,7 +75,8 @@ function openPostgres(url: string, modules: readonly ServiceModule[]): Database.
       IF NOT EXISTS (SELECT 1 FROM pg_collation WHERE collname = 'nocase') THEN
         CREATE COLLATION nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false);
       END IF; END $$`);
-    for (const module of modules) db.transaction(() => module.migrate(db))();
+    applyMigrations(db, modules);
+    pg.loadIdentities();
     pg.query('SELECT pg_advisory_unlock(7301)');
   } catch (error) {
     pg.close();

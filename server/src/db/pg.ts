@@ -119,6 +119,18 @@ export class PostgresDatabase {
     ).rows.map((row) => String(row.name));
   }
 
+  /**
+   * The identity column of each table with an INTEGER PRIMARY KEY, read from the database: a start
+   * that creates no table (the schema is up to date) still knows which id an INSERT returns. The
+   * hidden `rowid` of the other tables is no such id (as in SQLite, where it is not the key).
+   */
+  loadIdentities(): void {
+    const rows = this.query(
+      "SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = current_schema() AND is_identity = 'YES' AND column_name <> 'rowid'",
+    ).rows;
+    for (const row of rows) this.identities.set(String(row.table_name), String(row.column_name));
+  }
+
   transaction<A extends unknown[], R>(fn: (...args: A) => R) {
     const run = (...args: A): R => {
       if (this.depth > 0) return this.nested(fn, args);
