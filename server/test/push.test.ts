@@ -163,6 +163,65 @@ describe('who receives which push', () => {
     expect(await outbox(dani)).toEqual([]);
   });
 
+  /**
+   * While `work` runs, every transaction runs its function twice: the first run rolled back at its
+   * end, as PostgreSQL has a transaction run again after a serialization failure.
+   */
+  async function everyTransactionRunTwice(work: () => Promise<unknown>): Promise<void> {
+    const db = f.db as unknown as { transaction: (fn: (...args: unknown[]) => unknown) => unknown };
+    const original = db.transaction;
+    class RolledBack extends Error {}
+    db.transaction = (fn) => {
+      const wrap = (inner: (...args: unknown[]) => unknown) =>
+        original.call(f.db, inner) as ((...args: unknown[]) => unknown) & {
+          immediate: (...args: unknown[]) => unknown;
+        };
+      const first = wrap((...args) => {
+        fn(...args);
+        throw new RolledBack();
+      });
+      const second = wrap(fn);
+      const run = (...args: unknown[]) => {
+        try {
+          first(...args);
+        } catch (error) {
+          if (!(error instanceof RolledBack)) throw error;
+        }
+        return second(...args);
+      };
+      return Object.assign(run, { immediate: run, deferred: run, exclusive: run });
+    };
+    try {
+      await work();
+    } finally {
+      db.transaction = original;
+    }
+  }
+
+  it.each([
+    ['a reaction', 'reaction'],
+    ['a group message', 'group_text'],
+  ])('pushes %s once when its transaction ran twice', async (_, type) => {
+    await register(ada, 'ExponentPushToken[ada-phone]');
+    const groupId = (await f.call(ben, 'POST', '/groups', { name: 'Club' })).body.id;
+    await f.call(ada, 'POST', `/groups/${groupId}/join`, { code: '' });
+    await f.call(ben, 'POST', `/groups/${groupId}/approval`, { id: ada.id, accept: true });
+    const sent = await f.call(ada, 'POST', '/posts', text(ben));
+    await everyTransactionRunTwice(async () => {
+      const answer =
+        type === 'reaction'
+          ? await f.call(ben, 'POST', '/chat/react', { id: sent.body.id, emoji: '❤️' })
+          : await f.call(ben, 'POST', `/groups/${groupId}/messages`, {
+              operation: 'op-1',
+              kind: 'text',
+              value: 'hi',
+            });
+      expect(answer.status).toBe(200);
+      await ticks();
+    });
+    expect((await outbox(ada)).map((push) => push.data.type)).toEqual([type]);
+  });
+
   it('never pushes between people who blocked each other, whatever asks for it', async () => {
     const sent = await f.call(ada, 'POST', '/posts', text(ben));
     f.block(ben, ada);

@@ -456,20 +456,23 @@ export const chatModule: ServiceModule = {
       // it back. Sending the current emoji again keeps it, so a retry or a second device never removes it.
       if (body.emoji === null) {
         db.prepare('DELETE FROM chat_reactions WHERE message_id = ? AND user_id = ?').run(row.id, userId);
-      } else {
+        return { ok: true };
+      }
+      const emoji = body.emoji;
+      const changed = db.transaction(() => {
         const before = db
           .prepare('SELECT emoji FROM chat_reactions WHERE message_id = ? AND user_id = ?')
           .get(row.id, userId) as { emoji: string } | undefined;
-        // A new or changed reaction on the friend's message tells them; a repeat does not.
-        if (row.sender !== userId && before?.emoji !== body.emoji) {
-          const notify = context.hooks.notify;
-          setImmediate(() => notify?.({ kind: 'reaction', from: userId, to: [row.sender], itemId: row.id }));
-        }
         db.prepare(
           `INSERT INTO chat_reactions (message_id, user_id, emoji, created) VALUES (?, ?, ?, ?)
            ON CONFLICT (message_id, user_id) DO UPDATE SET emoji = excluded.emoji,
              created = CASE WHEN chat_reactions.emoji = excluded.emoji THEN chat_reactions.created ELSE excluded.created END`,
-        ).run(row.id, userId, body.emoji, context.settings.now());
+        ).run(row.id, userId, emoji, context.settings.now());
+        return before?.emoji !== emoji;
+      })();
+      // Once written: a new or changed reaction on the friend's message tells them; a repeat does not.
+      if (changed && row.sender !== userId) {
+        context.hooks.notify?.({ kind: 'reaction', from: userId, to: [row.sender], itemId: row.id });
       }
       return { ok: true };
     });

@@ -348,6 +348,8 @@ export function registerGroupMessages(app: FastifyInstance, context: ServiceCont
     // Pushes go out only for a send that was written, never for a replay.
     const pushes: PushEvent[] = [];
     const run = db.transaction(() => {
+      // A transaction run again (PostgreSQL, after a serialization failure) starts afresh.
+      pushes.length = 0;
       const { group } = requireMember(db, pathId(request.params), userId);
       const earlier = db
         .prepare(
