@@ -1,76 +1,148 @@
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { Client } from 'pg';
+import WebSocket from 'ws';
 
 import { startCluster, type Cluster } from '../test/pg-cluster';
-import type { SeededUser } from './service-child';
+import type { SeededGroup, SeededUser } from './service-child';
 
 /**
- * Foreground clients polling the service the way the app does: the live refresh (friends, stories,
- * wallet, and for a tenth of them an open chat of 2000 messages) every 2500 ms, the gift-event poll
- * 2500 ms after its previous answer with its own cursor, and the idle call poll every 2200 ms; each
- * client also writes a message about once a minute, so tags do change. Every person has 100 friends.
+ * Foreground clients against the service, the two sides of each comparison alternating in short
+ * windows (the order rotating from one window to the next), min / median / max over the windows.
  *
- * The same load runs against three services: the service as it was before its queries and tags
- * (`--before`, a git revision), and the current one spoken to as the phone does (never a conditional
- * request) and as a browser does (its HTTP cache revalidates with If-None-Match). Prints p50/p99,
- * errors, the service's CPU share and peak RSS of each, with ratios against the earlier service.
+ * The load: every person has `circle` friends; a tenth of them have a long chat open (2000
+ * messages) whose friend writes every 10 s (the open chat is read and marked read), a tenth have a
+ * group thread open, a tenth the groups list; everyone writes a text to a friend about once a
+ * minute and sends a gift every five minutes; each group gets a message every 20 s. The clients
+ * behave in one of two ways:
+ * - now: the wake-up channel (/live) is up, so each poll runs at its 30 s safety net and at once on
+ *   a `changed` event that concerns it; the open chat is read with `since`; answers may come
+ *   compressed. Where the channel gives no events (the bench checks that before it measures), the
+ *   bench tells each client about the writes it made itself (who was written to), as the channel
+ *   would, and says so.
+ * - earlier: the fixed cadences of the app before the channel (live refresh every 2500 ms with the
+ *   whole thread, gift events 2500 ms after the previous answer, calls every 2200 ms, a group
+ *   thread every 3000 ms, the groups list every 5000 ms).
+ * Each is measured as the phone asks (never If-None-Match: no HTTP cache) and as a browser does (its
+ * cache revalidates with If-None-Match).
+ *
+ * Two comparisons:
+ * - default: the earlier service (`--before`, a git revision, checked out in a temporary worktree)
+ *   with the earlier clients against this service with today's clients, on SQLite.
+ * - `--engines`: this service and today's clients on SQLite, PostgreSQL with one node and with two
+ *   (every other person on the second node), at each offered rate of `--speeds` (every period of the
+ *   load divided by the factor), so the highest rate held at p99 under 50 ms can be read off.
  */
-const LIVE_MS = 2500;
-const GIFT_MS = 2500;
-const CALL_MS = 2200;
-const WRITE_MS = 60_000;
-
 const { values } = parseArgs({
   options: {
-    seconds: { type: 'string', default: '30' },
-    clients: { type: 'string', default: '500' },
-    circle: { type: 'string', default: '100' },
-    'chat-length': { type: 'string', default: '2000' },
-    // The service before /friends lost its per-friend queries and the polled reads gained tags.
-    before: { type: 'string', default: '123d373~1' },
-    // Instead of before/now: SQLite, PostgreSQL with one node and with two, in turn, `rounds` times.
     engines: { type: 'boolean', default: false },
-    rounds: { type: 'string', default: '1' },
+    clients: { type: 'string' },
+    windows: { type: 'string' },
+    seconds: { type: 'string' },
+    warmup: { type: 'string' },
+    speeds: { type: 'string' },
+    circle: { type: 'string' },
+    'chat-length': { type: 'string' },
+    before: { type: 'string', default: '74efafc' },
+    json: { type: 'string' },
+    quick: { type: 'boolean', default: false },
   },
 });
-const seconds = Number(values.seconds);
-const clients = Number(values.clients);
-const circle = Number(values.circle);
-const chatLength = Number(values['chat-length']);
+const quick = values.quick;
+const clientCounts = (values.clients ?? (quick ? '40' : '500')).split(',').map(Number);
+const WINDOWS = Number(values.windows ?? (quick ? 2 : values.engines ? 3 : 6));
+const SECONDS = Number(values.seconds ?? (quick ? 3 : 10));
+const WARMUP = Number(values.warmup ?? (quick ? 1 : 3));
+const SPEEDS = (values.speeds ?? (quick ? '1,4' : values.engines ? '1,3,9' : '1')).split(',').map(Number);
+const CIRCLE = Number(values.circle ?? (quick ? 10 : 100));
+const CHAT_LENGTH = Number(values['chat-length'] ?? (quick ? 200 : 2000));
+const P99_LIMIT_MS = 50;
 
-type Cpu = {
-  type: 'cpu';
-  userMicros: number;
-  systemMicros: number;
-  elapsedMicros: number;
-  peakRssKb: number;
-};
-type Side = { label: string; root: string; conditional: boolean; nodes?: 1 | 2 };
-type Result = {
+/** The app's periods before the wake-up channel. */
+const EARLIER = { live: 2500, gifts: 2500, calls: 2200, groupThread: 3000, groupList: 5000 };
+/** Each poll's period while the wake-up channel is up. */
+const SAFETY_NET_MS = 30_000;
+/** The writes of the load, the same for both kinds of client. */
+const WRITE_MS = 60_000;
+const PARTNER_MS = 10_000;
+const GIFT_MS = 300_000;
+const GROUP_WRITE_MS = 20_000;
+
+type Behaviour = 'now' | 'earlier';
+type Change = { kind: string; with?: string; id?: string };
+type Service = {
   label: string;
+  children: ChildProcess[];
+  ports: number[];
+  users: SeededUser[];
+  groups: SeededGroup[];
+  byId: Map<string, SeededUser>;
+  portOf: Map<string, number>;
+  /** Where wake-ups come from: the service's channel, the bench's own knowledge, or nowhere. */
+  wakes: 'live' | 'bench' | 'none';
+  postgres: boolean;
+};
+type ClientState = { tags: Map<string, string>; cursor?: string; giftCursor: number };
+type Side = {
+  label: string;
+  service: Service;
+  behaviour: Behaviour;
+  conditional: boolean;
+  state: Map<string, ClientState>;
+};
+type Cpu = { userMicros: number; systemMicros: number; elapsedMicros: number; rssKb: number };
+type Window = {
+  side: string;
+  speed: number;
+  clients: number;
   requests: number;
-  notModified: number;
+  rps: number;
   p50: number;
   p99: number;
-  friendsP50: number;
-  chatP50: number;
   errors: number;
   errorKinds: Record<string, number>;
-  cpu: number;
-  rssMb: number;
-  /** PostgreSQL's own processes, in cores, when the side ran on it. */
+  notModified: number;
+  nodeCpu: number[];
   dbCpu?: number;
+  rssMb: number[];
+  load: number;
+  generatorCpu: number;
+  unhealthy: number;
 };
 
 let cluster: Cluster | undefined;
+let earlierTree: string | undefined;
+const started: Service[] = [];
 
-/** CPU seconds used so far by the cluster's server processes (the postmaster's children). */
+function cleanUp(): void {
+  for (const service of started) for (const child of service.children) child.kill('SIGKILL');
+  started.length = 0;
+  cluster?.stop();
+  cluster = undefined;
+  if (earlierTree) {
+    const repo = resolve(__dirname, '../..');
+    try {
+      execFileSync('git', ['worktree', 'remove', '--force', earlierTree], { cwd: repo, stdio: 'pipe' });
+    } catch {
+      rmSync(earlierTree, { recursive: true, force: true });
+    }
+    earlierTree = undefined;
+  }
+}
+process.on('SIGINT', () => {
+  cleanUp();
+  process.exit(130);
+});
+
+/** CPU seconds used so far by the cluster's server processes (the postmaster and its children). */
 function clusterCpuSeconds(): number {
   if (!cluster) return 0;
   const tick = 100;
@@ -92,7 +164,7 @@ function clusterCpuSeconds(): number {
 
 async function freshDatabase(): Promise<string> {
   cluster ??= await startCluster();
-  const name = `bench_${Date.now()}`;
+  const name = `bench_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
   const admin = new Client({ connectionString: cluster.url() });
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
@@ -102,249 +174,688 @@ async function freshDatabase(): Promise<string> {
 
 function nextMessage<T>(child: ChildProcess, type: string): Promise<T> {
   return new Promise((done, fail) => {
+    const onExit = (code: number | null) => fail(new Error(`The service stopped (exit ${code}).`));
     const onMessage = (message: { type: string }) => {
       if (message.type !== type) return;
       child.off('message', onMessage);
+      child.off('exit', onExit);
       done(message as T);
     };
     child.on('message', onMessage);
-    child.once('exit', (code) => fail(new Error(`The service stopped (exit ${code}).`)));
+    child.once('exit', onExit);
   });
 }
 
-function percentile(sorted: number[], fraction: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))];
-}
-
+const percentile = (sorted: number[], fraction: number) =>
+  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))];
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function run(side: Side): Promise<Result> {
-  const databaseUrl = side.nodes ? await freshDatabase() : '';
+async function startService(
+  label: string,
+  root: string,
+  options: { nodes: 0 | 1 | 2; clients: number },
+): Promise<Service> {
+  const databaseUrl = options.nodes ? await freshDatabase() : '';
   const start = () =>
     fork(join(__dirname, 'service-child.ts'), [], {
       execArgv: ['--import', 'tsx'],
       stdio: 'inherit',
-      env: { ...process.env, CORVELLA_BENCH_ROOT: side.root, CORVELLA_BENCH_DATABASE_URL: databaseUrl },
+      env: { ...process.env, CORVELLA_BENCH_ROOT: root, CORVELLA_BENCH_DATABASE_URL: databaseUrl },
     });
-  const child = start();
-  await nextMessage(child, 'ready');
-  child.send({ type: 'seed', users: clients, circle, chatters: Math.round(clients / 10), chatLength });
-  const { port, users } = await nextMessage<{ port: number; users: SeededUser[] }>(child, 'seeded');
-  const origins = [`http://127.0.0.1:${port}`];
-  const children = [child];
-  if (side.nodes === 2) {
+  const first = start();
+  const service: Service = {
+    label,
+    children: [first],
+    ports: [],
+    users: [],
+    groups: [],
+    byId: new Map(),
+    portOf: new Map(),
+    wakes: 'none',
+    postgres: options.nodes > 0,
+  };
+  started.push(service);
+  await nextMessage(first, 'ready');
+  first.send({
+    type: 'seed',
+    users: options.clients,
+    circle: CIRCLE,
+    chatters: Math.round(options.clients / 10),
+    chatLength: CHAT_LENGTH,
+    groupSize: Math.min(20, CIRCLE + 1),
+  });
+  const seeded = await nextMessage<{ port: number; users: SeededUser[]; groups: SeededGroup[] }>(
+    first,
+    'seeded',
+  );
+  service.ports.push(seeded.port);
+  service.users = seeded.users;
+  service.groups = seeded.groups;
+  if (options.nodes === 2) {
     const second = start();
+    service.children.push(second);
     await nextMessage(second, 'ready');
     second.send({ type: 'listen' });
-    const { port: secondPort } = await nextMessage<{ port: number }>(second, 'seeded');
-    origins.push(`http://127.0.0.1:${secondPort}`);
-    children.push(second);
+    service.ports.push((await nextMessage<{ port: number }>(second, 'seeded')).port);
   }
-  // With two nodes, every other person speaks to the second one.
-  const originOf = new Map(users.map((user, index) => [user.id, origins[index % origins.length]]));
-  let dbCpuStart = 0;
+  service.users.forEach((user, index) => {
+    service.byId.set(user.id, user);
+    // With two nodes, every other person speaks to the second one.
+    service.portOf.set(user.id, service.ports[index % service.ports.length]);
+  });
+  service.wakes = await probeWakes(service);
+  return service;
+}
 
+type Answer = { status: number; body: Buffer; encoding?: string; etag?: string };
+
+function send(
+  agent: Agent,
+  port: number,
+  method: 'GET' | 'POST',
+  path: string,
+  token: string,
+  headers: Record<string, string>,
+  body?: unknown,
+): Promise<Answer> {
+  return new Promise((done, fail) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method,
+        agent,
+        headers: {
+          authorization: `Bearer ${token}`,
+          'accept-encoding': 'gzip, deflate, br',
+          ...(payload === undefined
+            ? {}
+            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
+          ...headers,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          done({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks),
+            encoding: res.headers['content-encoding'],
+            etag: typeof res.headers.etag === 'string' ? res.headers.etag : undefined,
+          }),
+        );
+        res.on('error', fail);
+      },
+    );
+    req.on('error', fail);
+    req.end(payload);
+  });
+}
+
+const textOf = (answer: Answer) =>
+  (answer.encoding === 'br'
+    ? brotliDecompressSync(answer.body)
+    : answer.encoding === 'gzip'
+      ? gunzipSync(answer.body)
+      : answer.body
+  ).toString('utf8');
+
+/** A socket on /live that said `ready`, or null when the service has no channel or refused. */
+function openChannel(port: number, token: string, onChange: (change: Change) => void): Promise<WebSocket | null> {
+  return new Promise((done) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/live`);
+    const timer = setTimeout(() => {
+      socket.terminate();
+      done(null);
+    }, 10_000);
+    socket.on('open', () => socket.send(JSON.stringify({ type: 'hello', token })));
+    socket.on('message', (data) => {
+      let message: { type?: string; changes?: Change[] };
+      try {
+        message = JSON.parse(String(data)) as typeof message;
+      } catch {
+        return;
+      }
+      if (message.type === 'ready') {
+        clearTimeout(timer);
+        done(socket);
+      } else if (message.type === 'changed') for (const change of message.changes ?? []) onChange(change);
+    });
+    socket.on('error', () => {
+      clearTimeout(timer);
+      done(null);
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      done(null);
+    });
+  });
+}
+
+/**
+ * Does a text from one person reach the other's socket as a `changed` event? (With two nodes the
+ * two are on different nodes.) Without it, the bench stands in for the channel.
+ */
+async function probeWakes(service: Service): Promise<Service['wakes']> {
+  const [a, b] = service.users;
+  if (!a || !b || !a.friends.includes(b.id)) return 'none';
+  let heard = false;
+  const socket = await openChannel(service.portOf.get(b.id) ?? 0, b.token, (change) => {
+    if (change.kind === 'chat' && change.with === a.id) heard = true;
+  });
+  if (!socket) return 'none';
+  const agent = new Agent({ keepAlive: false });
+  await send(agent, service.portOf.get(a.id) ?? 0, 'POST', '/posts', a.token, {}, {
+    kind: 'text',
+    recipient: b.id,
+    value: 'Is anyone listening?',
+  });
+  for (let waited = 0; waited < 3000 && !heard; waited += 50) await sleep(50);
+  socket.close();
+  agent.destroy();
+  return heard ? 'live' : 'bench';
+}
+
+/** One of a client's loops: runs every `period` (from its start or its end) and at once on a poke. */
+class Loop {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private running = false;
+  private again = false;
+  constructor(
+    readonly period: number,
+    private readonly afterFinish: boolean,
+    private readonly body: () => Promise<void>,
+    private readonly on: () => boolean,
+  ) {}
+  start(phase: number) {
+    this.timer = setTimeout(() => void this.fire(), phase);
+  }
+  stop() {
+    clearTimeout(this.timer);
+  }
+  /** A run now; one already in flight gives exactly one more after it. */
+  async fire(): Promise<void> {
+    if (!this.on()) return;
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    this.running = true;
+    clearTimeout(this.timer);
+    if (!this.afterFinish) this.timer = setTimeout(() => void this.fire(), this.period);
+    try {
+      await this.body();
+    } catch {
+      // Counted by the request that failed.
+    }
+    this.running = false;
+    if (!this.on()) return;
+    if (this.afterFinish) this.timer = setTimeout(() => void this.fire(), this.period);
+    if (this.again) {
+      this.again = false;
+      void this.fire();
+    }
+  }
+}
+
+async function runWindow(side: Side, speed: number): Promise<Window> {
+  const { service } = side;
+  const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
   const latencies: number[] = [];
-  const byKind = new Map<string, number[]>();
   const errors = new Map<string, number>();
   let notModified = 0;
   let measuring = false;
-
-  /** One poll; with `tags` it revalidates the way a browser's HTTP cache does. */
-  const get = async (path: string, user: SeededUser, tags: Map<string, string>): Promise<unknown> => {
-    const began = performance.now();
-    let body: unknown;
-    try {
-      const held = side.conditional ? tags.get(path) : undefined;
-      const response = await fetch(originOf.get(user.id) + path, {
-        headers: { authorization: `Bearer ${user.token}`, ...(held ? { 'if-none-match': held } : {}) },
-      });
-      const text = await response.text();
-      if (response.status === 304) {
-        if (measuring) notModified += 1;
-      } else if (!response.ok) {
-        if (measuring) errors.set(`${response.status}`, (errors.get(`${response.status}`) ?? 0) + 1);
-      } else {
-        // Only the gift cursor is read: parsing every answer would load the generator, not the service.
-        if (path.startsWith('/gift-events')) body = JSON.parse(text);
-        const tag = response.headers.get('etag');
-        if (tag) tags.set(path, tag);
-      }
-    } catch (error) {
-      const key = error instanceof Error ? error.message : String(error);
-      if (measuring) errors.set(key, (errors.get(key) ?? 0) + 1);
-    }
-    if (measuring) {
-      const took = performance.now() - began;
-      latencies.push(took);
-      const kind = path.split('?')[0];
-      if (!byKind.has(kind)) byKind.set(kind, []);
-      byKind.get(kind)?.push(took);
-    }
-    return body;
+  let on = true;
+  const isOn = () => on;
+  const inFlight = new Set<Promise<unknown>>();
+  const loops: Loop[] = [];
+  const sockets: WebSocket[] = [];
+  const now = side.behaviour === 'now';
+  const fail = (key: string) => {
+    if (measuring) errors.set(key, (errors.get(key) ?? 0) + 1);
   };
 
-  // A short warm-up, then the measured window.
-  const warmUp = 3000;
-  const end = Date.now() + warmUp + seconds * 1000;
-  setTimeout(() => {
-    measuring = true;
-    dbCpuStart = clusterCpuSeconds();
-    for (const node of children) node.send({ type: 'cpu-start' });
-  }, warmUp);
+  const call = (
+    user: SeededUser,
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Answer | undefined> => {
+    const counted = measuring;
+    const began = performance.now();
+    const pending = send(agent, service.portOf.get(user.id) ?? 0, method, path, user.token, headers, body).then(
+      (answer) => {
+        if (counted) latencies.push(performance.now() - began);
+        if (answer.status === 304) {
+          if (counted) notModified += 1;
+        } else if (answer.status >= 400 && counted) fail(String(answer.status));
+        return answer;
+      },
+      (error: unknown) => {
+        if (counted) fail(error instanceof Error ? error.message : String(error));
+        return undefined;
+      },
+    );
+    inFlight.add(pending);
+    void pending.finally(() => inFlight.delete(pending));
+    return pending;
+  };
+  const stateOf = (user: SeededUser) => {
+    let state = side.state.get(user.id);
+    if (!state) side.state.set(user.id, (state = { tags: new Map(), giftCursor: 0 }));
+    return state;
+  };
+  /** A poll's read, with If-None-Match on the browser path. */
+  const read = async (user: SeededUser, path: string) => {
+    const state = stateOf(user);
+    const held = side.conditional ? state.tags.get(path) : undefined;
+    const answer = await call(user, 'GET', path, undefined, held ? { 'if-none-match': held } : {});
+    if (answer?.status === 200 && answer.etag) state.tags.set(path, answer.etag);
+    return answer;
+  };
 
-  // The measured window ends at `end` for everyone: no sleep runs past it.
-  const nap = (ms: number) => sleep(Math.max(0, Math.min(ms, end - Date.now())));
-  let dbCpu: number | undefined;
-  const stopped = new Promise<Cpu[]>((done) =>
-    setTimeout(() => {
-      measuring = false;
-      if (side.nodes) dbCpu = (clusterCpuSeconds() - dbCpuStart) / seconds;
-      for (const node of children) node.send({ type: 'cpu-stop' });
-      void Promise.all(children.map((node) => nextMessage<Cpu>(node, 'cpu'))).then(done);
-    }, end - Date.now()),
-  );
+  const wakeOf = new Map<string, (change: Change) => void>();
+  /** What the channel would tell each person after a write the bench made, when it tells nothing. */
+  const told = (changes: [string, Change][]) => {
+    if (service.wakes !== 'bench') return;
+    for (const [user, change] of changes) wakeOf.get(user)?.(change);
+  };
+
+  const index = new Map(service.users.map((user, n) => [user.id, n]));
+  const pendingMark = new Set<string>();
 
   const client = async (user: SeededUser) => {
-    const tags = new Map<string, string>();
-    const live = async () => {
-      await nap(Math.random() * LIVE_MS);
-      while (Date.now() < end) {
-        const tick = Date.now();
-        const reads = [get('/friends', user, tags), get('/stories', user, tags), get('/wallet', user, tags)];
-        if (user.chatWith) reads.push(get(`/chat?with=${encodeURIComponent(user.chatWith)}`, user, tags));
-        await Promise.all(reads);
-        await nap(Math.max(0, LIVE_MS - (Date.now() - tick)));
+    const n = index.get(user.id) ?? 0;
+    const state = stateOf(user);
+    const threadOpen = n % 10 === 1 && !!user.group;
+    const listOpen = n % 10 === 2;
+    const chatPath = user.chatWith ? `/chat?with=${encodeURIComponent(user.chatWith)}` : undefined;
+
+    const markRead = async (through: string) => {
+      await call(user, 'POST', '/chat/read', { with: user.chatWith, through });
+      await read(user, '/friends');
+    };
+    const liveRefresh = async () => {
+      const reads: Promise<Answer | undefined>[] = [
+        read(user, '/friends'),
+        read(user, '/stories'),
+        read(user, '/wallet'),
+      ];
+      if (chatPath) {
+        reads.push(
+          now ? read(user, `${chatPath}&since=${encodeURIComponent(state.cursor ?? '0')}`) : read(user, chatPath),
+        );
+      }
+      const answers = await Promise.all(reads);
+      const chat = answers[3];
+      if (!chatPath || chat?.status !== 200) return;
+      if (now) {
+        const answer = JSON.parse(textOf(chat)) as { changes: { id: string; sender?: string }[]; cursor: string };
+        state.cursor = answer.cursor;
+        const theirs = answer.changes.filter((message) => message.sender === user.chatWith);
+        if (theirs.length > 0) await markRead(theirs[theirs.length - 1].id);
+      } else if (pendingMark.has(user.id)) {
+        // The earlier app read the whole thread every time; it marks when the friend's text is new.
+        pendingMark.delete(user.id);
+        const thread = JSON.parse(textOf(chat)) as { id: string }[];
+        const last = thread[thread.length - 1];
+        if (last) await markRead(last.id);
       }
     };
     const gifts = async () => {
-      let cursor = 0;
-      await nap(Math.random() * GIFT_MS);
-      while (Date.now() < end) {
-        const events = await get(`/gift-events?after=${cursor}`, user, new Map());
-        if (Array.isArray(events))
-          for (const event of events as { sequence?: number }[])
-            cursor = Math.max(cursor, Number(event.sequence) || 0);
-        await nap(GIFT_MS);
-      }
+      const answer = await read(user, `/gift-events?after=${state.giftCursor}`);
+      if (answer?.status !== 200) return;
+      for (const event of JSON.parse(textOf(answer)) as { sequence?: number }[])
+        state.giftCursor = Math.max(state.giftCursor, Number(event.sequence) || 0);
     };
-    const calls = async () => {
-      await nap(Math.random() * CALL_MS);
-      while (Date.now() < end) {
-        const tick = Date.now();
-        await get('/calls?id=&after=0', user, new Map());
-        await nap(Math.max(0, CALL_MS - (Date.now() - tick)));
-      }
+    const period = (earlier: number) => (now ? SAFETY_NET_MS : earlier) / speed;
+    const make = (earlier: number, afterFinish: boolean, body: () => Promise<void>) => {
+      const loop = new Loop(period(earlier), afterFinish, body, isOn);
+      loops.push(loop);
+      return loop;
     };
-    const writes = async () => {
-      await nap(Math.random() * WRITE_MS);
-      while (Date.now() < end) {
-        const to = user.friends[Math.floor(Math.random() * user.friends.length)];
-        await fetch(`${originOf.get(user.id)}/posts`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
-          body: JSON.stringify({ kind: 'text', recipient: to, value: 'Hello from the bench' }),
-        })
-          .then((response) => response.arrayBuffer())
-          .catch(() => undefined);
-        await nap(WRITE_MS);
-      }
-    };
-    await Promise.all([live(), gifts(), calls(), writes()]);
-  };
-  await Promise.all(users.map(client));
-  const cpus = await stopped;
-  const cpu = cpus[0];
-  for (const node of children) node.send({ type: 'exit' });
+    const live = make(EARLIER.live, false, liveRefresh);
+    const giftLoop = make(EARLIER.gifts, true, gifts);
+    const calls = make(EARLIER.calls, false, async () => void (await read(user, '/calls?id=&after=0')));
+    const thread =
+      threadOpen && user.group
+        ? make(EARLIER.groupThread, false, async () => void (await read(user, `/groups/${user.group}/messages`)))
+        : undefined;
+    const list = listOpen ? make(EARLIER.groupList, false, async () => void (await read(user, '/groups'))) : undefined;
 
-  const sorted = [...latencies].sort((a, b) => a - b);
-  const median = (kind: string) =>
-    percentile(
-      [...(byKind.get(kind) ?? [])].sort((a, b) => a - b),
-      0.5,
-    );
+    if (now) {
+      // The chat was opened once (the whole thread); after that the client holds a cursor.
+      if (chatPath && state.cursor === undefined) {
+        const first = await call(user, 'GET', `${chatPath}&since=0`);
+        if (first?.status === 200) state.cursor = (JSON.parse(textOf(first)) as { cursor: string }).cursor;
+      }
+      const onChange = (change: Change) => {
+        if (!on) return;
+        if (
+          change.kind === 'friends' ||
+          change.kind === 'stories' ||
+          change.kind === 'wallet' ||
+          (change.kind === 'chat' && change.with === user.chatWith)
+        )
+          void live.fire();
+        else if (change.kind === 'gifts') void giftLoop.fire();
+        else if (change.kind === 'calls') void calls.fire();
+        if (change.kind === 'groups' || change.kind === 'group') {
+          if (list) void list.fire();
+          if (thread && (change.kind === 'groups' || change.id === user.group)) void thread.fire();
+        }
+      };
+      wakeOf.set(user.id, onChange);
+      const socket = await openChannel(service.portOf.get(user.id) ?? 0, user.token, (change) => {
+        if (service.wakes === 'live') onChange(change);
+      });
+      if (socket) sockets.push(socket);
+      else return false;
+    }
+    return true;
+  };
+
+  const healthy = await Promise.all(service.users.map(client));
+  const unhealthy = now ? healthy.filter((ok) => !ok).length : 0;
+  for (const loop of loops) loop.start(Math.random() * loop.period);
+
+  // The writes, the same for both behaviours.
+  const writers: ReturnType<typeof setTimeout>[] = [];
+  const every = (ms: number, body: () => Promise<void>) => {
+    const tick = () => {
+      if (!on) return;
+      void body();
+      writers.push(setTimeout(tick, ms / speed));
+    };
+    writers.push(setTimeout(tick, (Math.random() * ms) / speed));
+  };
+  const text = async (from: SeededUser, to: string, value: string) => {
+    const answer = await call(from, 'POST', '/posts', { kind: 'text', recipient: to, value });
+    if (answer?.status !== 200) return;
+    if (service.byId.get(to)?.chatWith === from.id) pendingMark.add(to);
+    told([
+      [to, { kind: 'friends' }],
+      [to, { kind: 'chat', with: from.id }],
+      [from.id, { kind: 'friends' }],
+      [from.id, { kind: 'chat', with: to }],
+    ]);
+  };
+  for (const user of service.users) {
+    const pick = () => user.friends[Math.floor(Math.random() * user.friends.length)];
+    if (user.friends.length > 0) {
+      every(WRITE_MS, () => text(user, pick(), 'Hello from the bench'));
+      every(GIFT_MS, async () => {
+        const to = pick();
+        const answer = await call(user, 'POST', '/posts', { kind: 'gift', recipient: to, value: 'spark', expectedPrice: 10 });
+        if (answer?.status !== 200) return;
+        told([
+          [to, { kind: 'gifts' }],
+          [to, { kind: 'wallet' }],
+          [to, { kind: 'friends' }],
+          [to, { kind: 'chat', with: user.id }],
+          [user.id, { kind: 'wallet' }],
+          [user.id, { kind: 'friends' }],
+          [user.id, { kind: 'chat', with: to }],
+        ]);
+      });
+    }
+    const partner = user.chatWith ? service.byId.get(user.chatWith) : undefined;
+    if (partner) every(PARTNER_MS, () => text(partner, user.id, 'A new line in a long chat'));
+  }
+  for (const group of service.groups) {
+    every(GROUP_WRITE_MS, async () => {
+      const member = service.byId.get(group.members[Math.floor(Math.random() * group.members.length)]);
+      if (!member) return;
+      const answer = await call(member, 'POST', `/groups/${group.id}/messages`, {
+        kind: 'text',
+        value: 'News for the group',
+        operation: randomUUID(),
+      });
+      if (answer?.status === 200) told(group.members.map((id) => [id, { kind: 'group', id: group.id }]));
+    });
+  }
+
+  await sleep(WARMUP * 1000);
+  const cpuAnswers = Promise.all(service.children.map((child) => nextMessage(child, 'cpu-started')));
+  for (const child of service.children) child.send({ type: 'cpu-start' });
+  await cpuAnswers;
+  const dbStart = service.postgres ? clusterCpuSeconds() : 0;
+  const generatorStart = process.cpuUsage();
+  const began = performance.now();
+  measuring = true;
+  await sleep(SECONDS * 1000);
+  measuring = false;
+  const elapsed = (performance.now() - began) / 1000;
+  const cpus = Promise.all(service.children.map((child) => nextMessage<Cpu>(child, 'cpu')));
+  for (const child of service.children) child.send({ type: 'cpu-stop' });
+  const nodeCpu = await cpus;
+  const dbCpu = service.postgres ? (clusterCpuSeconds() - dbStart) / elapsed : undefined;
+  const generator = process.cpuUsage(generatorStart);
+  const load = loadavg()[0];
+
+  on = false;
+  for (const loop of loops) loop.stop();
+  for (const timer of writers) clearTimeout(timer);
+  while (inFlight.size > 0) await Promise.all([...inFlight]);
+  for (const socket of sockets) socket.terminate();
+  agent.destroy();
+  // The service settles (sockets closed, feed drained) before the next window starts.
+  await sleep(500);
+
+  const sorted = latencies.sort((a, b) => a - b);
   return {
-    label: side.label,
+    side: side.label,
+    speed,
+    clients: service.users.length,
     requests: sorted.length,
-    notModified,
+    rps: sorted.length / elapsed,
     p50: percentile(sorted, 0.5),
     p99: percentile(sorted, 0.99),
-    friendsP50: median('/friends'),
-    chatP50: median('/chat'),
     errors: [...errors.values()].reduce((sum, count) => sum + count, 0),
     errorKinds: Object.fromEntries(errors),
-    // Per node: the busiest one.
-    cpu: Math.max(...cpus.map((one) => (one.userMicros + one.systemMicros) / one.elapsedMicros)),
-    rssMb: cpu.peakRssKb / 1024,
+    notModified,
+    nodeCpu: nodeCpu.map((cpu) => (cpu.userMicros + cpu.systemMicros) / cpu.elapsedMicros),
     dbCpu,
+    rssMb: nodeCpu.map((cpu) => cpu.rssKb / 1024),
+    load,
+    generatorCpu: (generator.user + generator.system) / 1e6 / elapsed,
+    unhealthy,
   };
 }
 
-/** The service's sources at `revision`, beside this checkout's node_modules. */
+/** The service at `revision` in a temporary worktree, beside this checkout's node_modules. */
 function checkout(revision: string): string | undefined {
   const repo = resolve(__dirname, '../..');
+  const dir = join(mkdtempSync(join(tmpdir(), 'corvella-before-')), 'tree');
   try {
-    const dir = mkdtempSync(join(tmpdir(), 'corvella-before-'));
-    const archive = execFileSync('git', ['archive', revision, 'server'], { cwd: repo, maxBuffer: 1 << 28 });
-    execFileSync('tar', ['-x', '-C', dir], { input: archive });
+    execFileSync('git', ['worktree', 'add', '--detach', dir, revision], { cwd: repo, stdio: 'pipe' });
+    earlierTree = dir;
     symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'));
     return existsSync(join(dir, 'server/src/app.ts')) ? dir : undefined;
-  } catch {
+  } catch (error) {
+    console.log(`(no earlier service: ${error instanceof Error ? error.message.split('\n')[0] : error})`);
     return undefined;
   }
 }
 
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const ratio = (now: number, before: number | undefined) =>
-  before === undefined || !Number.isFinite(before) || before === 0 ? '' : ` (×${(now / before).toFixed(2)})`;
+const stats = (samples: number[]) => {
+  const sorted = samples.filter(Number.isFinite).sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  return {
+    min: sorted[0] ?? NaN,
+    median:
+      sorted.length === 0
+        ? NaN
+        : sorted.length % 2 === 1
+          ? sorted[Math.floor(middle)]
+          : (sorted[middle - 1] + sorted[middle]) / 2,
+    max: sorted[sorted.length - 1] ?? NaN,
+  };
+};
+const span = (samples: number[], digits = 1, scale = 1) => {
+  const { min, median, max } = stats(samples.map((value) => value * scale));
+  return `${median.toFixed(digits)} (${min.toFixed(digits)}–${max.toFixed(digits)})`;
+};
+const median = (samples: number[]) => stats(samples).median;
+
+function describeWindow(w: Window): string {
+  const cpu = w.nodeCpu.map((value) => `${(value * 100).toFixed(0)}%`).join('+');
+  return (
+    `  ${w.side.padEnd(44)} ×${w.speed} ${w.rps.toFixed(0).padStart(5)} req/s  p50 ${w.p50.toFixed(1)} ms  ` +
+    `p99 ${w.p99.toFixed(1)} ms  node ${cpu}${w.dbCpu === undefined ? '' : `  db ${(w.dbCpu * 100).toFixed(0)}%`}  ` +
+    `rss ${w.rssMb.map((mb) => mb.toFixed(0)).join('+')} MB  load ${w.load.toFixed(1)}  gen ${(w.generatorCpu * 100).toFixed(0)}%` +
+    `${w.errors ? `  errors ${JSON.stringify(w.errorKinds)}` : ''}${w.unhealthy ? `  ${w.unhealthy} without channel` : ''}`
+  );
+}
+
+function summarise(label: string, windows: Window[]): void {
+  const first = windows[0];
+  console.log(`\n${label}: ${windows.length} windows of ${SECONDS} s`);
+  console.log(`  requests/s   ${span(windows.map((w) => w.rps), 0)}`);
+  console.log(`  p50          ${span(windows.map((w) => w.p50))} ms`);
+  console.log(`  p99          ${span(windows.map((w) => w.p99))} ms`);
+  first.nodeCpu.forEach((_, node) =>
+    console.log(`  node ${node + 1} CPU   ${span(windows.map((w) => w.nodeCpu[node]), 1, 100)} % of a core`),
+  );
+  if (first.dbCpu !== undefined)
+    console.log(`  database CPU ${span(windows.map((w) => w.dbCpu ?? NaN), 1, 100)} % of a core`);
+  first.rssMb.forEach((_, node) =>
+    console.log(`  node ${node + 1} RSS   ${span(windows.map((w) => w.rssMb[node]), 0)} MB`),
+  );
+  console.log(`  304 answers  ${span(windows.map((w) => w.notModified / (w.requests || 1)), 0, 100)} %`);
+  const errors = windows.reduce((sum, w) => sum + w.errors, 0);
+  console.log(`  errors       ${errors}  load average ${span(windows.map((w) => w.load))}`);
+}
+
+/** Runs the sides in `windows` rounds, the order rotating each round. */
+async function alternate(sides: Side[], speed: number, windows: number, results: Window[]): Promise<void> {
+  for (let round = 0; round < windows; round += 1) {
+    const order = sides.map((_, i) => sides[(i + round) % sides.length]);
+    for (const side of order) {
+      const result = await runWindow(side, speed);
+      results.push(result);
+      console.log(describeWindow(result));
+    }
+  }
+}
+
+const wakeNote = (service: Service) =>
+  service.wakes === 'live'
+    ? 'wake-ups from its /live channel'
+    : service.wakes === 'bench'
+      ? 'its /live channel answers but gives no events: the bench tells each client of the writes it made'
+      : 'no wake-up channel';
+
+async function compareRevisions(
+  clients: number,
+  earlierRoot: string | undefined,
+  results: Window[],
+): Promise<void> {
+  const here = resolve(__dirname, '../..');
+  const current = await startService('now', here, { nodes: 0, clients });
+  console.log(`this service: ${wakeNote(current)}`);
+  const sides: Side[] = [];
+  const side = (label: string, service: Service, behaviour: Behaviour, conditional: boolean) =>
+    sides.push({ label, service, behaviour, conditional, state: new Map() });
+  if (earlierRoot) {
+    const earlier = await startService(`before (${values.before})`, earlierRoot, { nodes: 0, clients });
+    side(`earlier service + client, phone`, earlier, 'earlier', false);
+    side(`earlier service + client, browser`, earlier, 'earlier', true);
+  }
+  side('this service + client, phone', current, 'now', false);
+  side('this service + client, browser', current, 'now', true);
+  const mine: Window[] = [];
+  await alternate(sides, 1, WINDOWS, mine);
+  results.push(...mine);
+  for (const s of sides) summarise(`${s.label} (${clients} clients)`, mine.filter((w) => w.side === s.label));
+  if (earlierRoot) {
+    for (const path of ['phone', 'browser']) {
+      const before = mine.filter((w) => w.side === `earlier service + client, ${path}`);
+      const after = mine.filter((w) => w.side === `this service + client, ${path}`);
+      const ratios = after.map((w, i) => w.nodeCpu[0] / before[i].nodeCpu[0]);
+      console.log(
+        `\nservice CPU, ${path}: this / earlier ×${span(ratios, 2)} (window by window; medians ` +
+          `${(median(after.map((w) => w.nodeCpu[0])) * 100).toFixed(1)} % / ${(median(before.map((w) => w.nodeCpu[0])) * 100).toFixed(1)} %)`,
+      );
+    }
+  }
+  for (const service of [...started]) for (const child of service.children) child.send({ type: 'exit' });
+  started.length = 0;
+}
+
+async function compareEngines(clients: number, results: Window[]): Promise<void> {
+  const here = resolve(__dirname, '../..');
+  const services = [
+    await startService('SQLite, one node', here, { nodes: 0, clients }),
+    await startService('PostgreSQL, one node', here, { nodes: 1, clients }),
+    await startService('PostgreSQL, two nodes', here, { nodes: 2, clients }),
+  ];
+  for (const service of services) console.log(`${service.label}: ${wakeNote(service)}`);
+  const sides: Side[] = services.map((service) => ({
+    label: `${service.label}, phone`,
+    service,
+    behaviour: 'now',
+    conditional: false,
+    state: new Map(),
+  }));
+  const mine: Window[] = [];
+  for (const speed of SPEEDS) {
+    console.log(`\n${clients} clients, offered rate ×${speed}`);
+    await alternate(sides, speed, WINDOWS, mine);
+  }
+  results.push(...mine);
+  for (const side of sides) {
+    console.log(`\n${side.label}, ${clients} clients`);
+    let held: { speed: number; rps: number } | undefined;
+    for (const speed of SPEEDS) {
+      const windows = mine.filter((w) => w.side === side.label && w.speed === speed);
+      const p99 = median(windows.map((w) => w.p99));
+      const rps = median(windows.map((w) => w.rps));
+      if (p99 < P99_LIMIT_MS && (!held || rps > held.rps)) held = { speed, rps };
+      const db = windows[0].dbCpu === undefined ? '' : `, database ${span(windows.map((w) => w.dbCpu ?? NaN), 0, 100)} %`;
+      console.log(
+        `  ×${speed}: ${span(windows.map((w) => w.rps), 0)} req/s, p50 ${span(windows.map((w) => w.p50))} ms, ` +
+          `p99 ${span(windows.map((w) => w.p99))} ms, nodes ${windows[0].nodeCpu
+            .map((_, node) => span(windows.map((w) => w.nodeCpu[node]), 0, 100))
+            .join(' + ')} %${db}, rss ${windows[0].rssMb
+            .map((_, node) => span(windows.map((w) => w.rssMb[node]), 0))
+            .join(' + ')} MB, load ${span(windows.map((w) => w.load))}`,
+      );
+    }
+    console.log(
+      held
+        ? `  held at p99 < ${P99_LIMIT_MS} ms: ${held.rps.toFixed(0)} req/s (×${held.speed})`
+        : `  p99 < ${P99_LIMIT_MS} ms at none of the offered rates`,
+    );
+  }
+  for (const service of [...started]) for (const child of service.children) child.send({ type: 'exit' });
+  started.length = 0;
+}
 
 async function main(): Promise<void> {
-  const here = resolve(__dirname, '../..');
-  const earlier = values.engines ? undefined : checkout(String(values.before));
-  const engines: Side[] = [
-    { label: 'SQLite, one node', root: here, conditional: false },
-    { label: 'PostgreSQL, one node', root: here, conditional: false, nodes: 1 },
-    { label: 'PostgreSQL, two nodes', root: here, conditional: false, nodes: 2 },
-  ];
-  const sides: Side[] = values.engines
-    ? Array.from({ length: Number(values.rounds) }, () => engines).flat()
-    : [
-        ...(earlier ? [{ label: `before (${values.before})`, root: earlier, conditional: false }] : []),
-        { label: 'now, as the phone polls', root: here, conditional: false },
-        { label: 'now, as the browser polls (If-None-Match)', root: here, conditional: true },
-      ];
   console.log(
-    `${clients} clients, ${circle} friends each, ${Math.round(clients / 10)} open chats of ${chatLength} messages, ${seconds} s per side`,
+    `${values.engines ? 'engines' : 'revisions'}: ${clientCounts.join(', ')} clients, ${CIRCLE} friends each, a tenth with a chat of ${CHAT_LENGTH} messages open, ` +
+      `${WINDOWS} windows of ${SECONDS} s per side (after ${WARMUP} s of warm-up), load average ${loadavg()[0].toFixed(1)}`,
   );
-  if (!earlier && !values.engines) console.log(`(no earlier service: git archive ${values.before} failed)`);
-  const results: Result[] = [];
-  for (const side of sides) results.push(await run(side));
-  if (earlier) rmSync(earlier, { recursive: true, force: true });
-  cluster?.stop();
-
-  const base = earlier ? results[0] : undefined;
-  for (const result of results) {
-    const b = result === base ? undefined : base;
-    console.log(`\n${result.label}`);
-    console.log(
-      `  ${result.requests} polls (${(result.requests / seconds).toFixed(0)}/s), ${result.notModified} answered 304`,
-    );
-    console.log(
-      `  latency p50 ${ms(result.p50)}${ratio(result.p50, b?.p50)}, p99 ${ms(result.p99)}${ratio(result.p99, b?.p99)}`,
-    );
-    console.log(
-      `  /friends p50 ${ms(result.friendsP50)}${ratio(result.friendsP50, b?.friendsP50)}, /chat p50 ${ms(result.chatP50)}${ratio(result.chatP50, b?.chatP50)}`,
-    );
-    console.log(`  errors ${result.errors}${result.errors ? ` ${JSON.stringify(result.errorKinds)}` : ''}`);
-    console.log(`  service CPU ${(result.cpu * 100).toFixed(1)} % of one core${ratio(result.cpu, b?.cpu)}`);
-    if (result.dbCpu !== undefined)
-      console.log(`  PostgreSQL CPU ${(result.dbCpu * 100).toFixed(1)} % of one core`);
-    console.log(`  peak RSS ${result.rssMb.toFixed(0)} MB${ratio(result.rssMb, b?.rssMb)}`);
+  const results: Window[] = [];
+  try {
+    const earlierRoot = values.engines ? undefined : checkout(String(values.before));
+    for (const clients of clientCounts) {
+      if (values.engines) await compareEngines(clients, results);
+      else await compareRevisions(clients, earlierRoot, results);
+    }
+  } finally {
+    cleanUp();
   }
+  if (values.json) writeFileSync(values.json, JSON.stringify(results, null, 1));
 }
 
 main().catch((error: unknown) => {
   console.error(error);
+  cleanUp();
   process.exit(1);
 });

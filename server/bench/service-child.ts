@@ -11,13 +11,30 @@ import { join, resolve } from 'node:path';
  * "seed" creates the people and chats, "cpu-start"/"cpu-stop" bracket the measurement.
  */
 type Message =
-  | { type: 'seed'; users: number; circle: number; chatters: number; chatLength: number }
+  | {
+      type: 'seed';
+      users: number;
+      circle: number;
+      chatters: number;
+      chatLength: number;
+      /** People per group: each circle is cut into groups of this size (0: no groups). */
+      groupSize?: number;
+    }
   | { type: 'cpu-start' }
   | { type: 'cpu-stop' }
   | { type: 'listen' }
   | { type: 'exit' };
 
-export type SeededUser = { id: string; token: string; friends: string[]; chatWith?: string };
+export type SeededUser = {
+  id: string;
+  token: string;
+  friends: string[];
+  /** The friend whose long chat this person has open. */
+  chatWith?: string;
+  /** The group this person belongs to, if any. */
+  group?: string;
+};
+export type SeededGroup = { id: string; members: string[] };
 
 async function main(): Promise<void> {
   const root = resolve(process.env.CORVELLA_BENCH_ROOT ?? join(__dirname, '../..'));
@@ -31,6 +48,9 @@ async function main(): Promise<void> {
   const { makeFriends } = (await import(
     join(root, 'server/src/db/people.ts')
   )) as typeof import('../src/db/people');
+  const { addMember } = (await import(
+    join(root, 'server/src/routes/groups-store.ts')
+  )) as typeof import('../src/routes/groups-store');
 
   const dir = mkdtempSync(join(tmpdir(), 'corvella-bench-'));
   // CORVELLA_BENCH_LARGE_BODIES_BUDGET (bytes, or "off") sets the budget of large bodies in flight.
@@ -53,6 +73,7 @@ async function main(): Promise<void> {
       send({ type: 'seeded', port, users: [] });
     } else if (message.type === 'seed') {
       const users: SeededUser[] = [];
+      const groups: SeededGroup[] = [];
       const now = settings.now();
       db.transaction(() => {
         for (let i = 0; i < message.users; i += 1) {
@@ -98,10 +119,38 @@ async function main(): Promise<void> {
             );
           }
         }
+        // Groups inside the circles, each with a thread of a few hundred messages.
+        const groupSize = message.groupSize ?? 0;
+        const insertGroup = db.prepare('INSERT INTO groups (id, name, created) VALUES (?, ?, ?)');
+        const insertGroupMessage = db.prepare(
+          'INSERT INTO group_messages (id, group_id, sender_id, sender_name, kind, value, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        );
+        for (let first = 0; groupSize > 1 && first + groupSize <= users.length; first += groupSize) {
+          const members = users.slice(first, first + groupSize);
+          const id = randomUUID();
+          insertGroup.run(id, `Bench group ${first / groupSize}`, now);
+          members.forEach((member, index) => {
+            addMember(db, id, member.id, index === 0 ? 'owner' : 'member', now);
+            member.group = id;
+          });
+          for (let n = 0; n < 300; n += 1)
+            insertGroupMessage.run(
+              randomUUID(),
+              id,
+              members[n % members.length].id,
+              `member ${n % members.length}`,
+              'text',
+              `Group message ${n}: ${'news of the day '.repeat(1 + (n % 3))}`,
+              now - (300 - n) * 60_000,
+            );
+          groups.push({ id, members: members.map((member) => member.id) });
+        }
+        // Enough coins for every gift the load sends.
+        db.prepare('UPDATE wallets SET coins = ?').run(1_000_000_000);
       })();
       // Fresh statistics after the bulk load, as autovacuum would gather them in time.
       if (process.env.CORVELLA_BENCH_DATABASE_URL) db.exec('ANALYZE');
-      send({ type: 'seeded', port, users });
+      send({ type: 'seeded', port, users, groups });
     } else if (message.type === 'cpu-start') {
       cpu = process.cpuUsage();
       started = process.hrtime.bigint();
@@ -115,6 +164,7 @@ async function main(): Promise<void> {
         systemMicros: used.system,
         elapsedMicros,
         peakRssKb: process.resourceUsage().maxRSS,
+        rssKb: process.memoryUsage().rss / 1024,
       });
     } else if (message.type === 'exit') {
       await app.close();
