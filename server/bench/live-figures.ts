@@ -22,7 +22,7 @@ import { friendList, friendListText } from '../src/routes/friends';
  *    each read): summaries kept per conversation, against every summary built again.
  * 2. Bytes a minute with a 2000-message chat open while the friend writes every 10 s, the reads a
  *    client makes in that minute sent to the real service: the app now (a read at each wake-up and
- *    at the 30 s safety net, `since`, brotli, its own If-None-Match) against the Parts' cadence
+ *    at the 30 s safety net, `since`, brotli, its own If-None-Match) against the earlier cadence
  *    (a whole-thread read every 2500 ms, uncompressed), as the phone asks (no If-None-Match) and as a
  *    browser's cache does (If-None-Match).
  *
@@ -193,7 +193,7 @@ async function main() {
     if (last) await raw('/chat/read', ada.token, {}, 'POST', { with: ben.id, through: last.id });
   };
 
-  /** The Parts' cadence: 24 whole-thread reads a minute, a write before every fourth. */
+  /** The earlier cadence: 24 whole-thread reads a minute, a write before every fourth. */
   async function partsMinute(conditional: boolean): Promise<number> {
     let bytes = 0;
     let tag: string | undefined;
@@ -244,8 +244,8 @@ async function main() {
       );
     }
   }
-  show('Parts cadence, whole thread, phone (no If-None-Match)', chatBytes.phone, 'kB/min', 0);
-  show('Parts cadence, whole thread, browser cache', chatBytes.browser, 'kB/min', 0);
+  show('earlier cadence, whole thread, phone (no If-None-Match)', chatBytes.phone, 'kB/min', 0);
+  show('earlier cadence, whole thread, browser cache', chatBytes.browser, 'kB/min', 0);
   show('wake-ups + since + brotli (now)', chatBytes.now, 'kB/min', 1);
 
   await app.close();

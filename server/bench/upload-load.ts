@@ -14,14 +14,16 @@ import type { SeededUser } from './service-child';
  */
 const { values } = parseArgs({
   options: {
-    uploads: { type: 'string', default: '16' },
-    mib: { type: 'string', default: '8' },
-    rounds: { type: 'string', default: '2' },
+    uploads: { type: 'string' },
+    mib: { type: 'string' },
+    rounds: { type: 'string' },
+    // A fast smoke run: a few small uploads, one round.
+    quick: { type: 'boolean', default: false },
   },
 });
-const uploads = Number(values.uploads);
-const mib = Number(values.mib);
-const rounds = Number(values.rounds);
+const uploads = Number(values.uploads ?? (values.quick ? 4 : 16));
+const mib = Number(values.mib ?? (values.quick ? 2 : 8));
+const rounds = Number(values.rounds ?? (values.quick ? 1 : 2));
 
 type Side = { label: string; budget: string };
 type Result = {
