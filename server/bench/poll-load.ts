@@ -1,6 +1,14 @@
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { Agent, request } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -53,6 +61,8 @@ const { values } = parseArgs({
     'chat-length': { type: 'string' },
     before: { type: 'string', default: '74efafc' },
     json: { type: 'string' },
+    // Writes a CPU profile of every service process into this folder (for finding where time goes).
+    profile: { type: 'string' },
     quick: { type: 'boolean', default: false },
   },
 });
@@ -116,6 +126,8 @@ type Window = {
   load: number;
   generatorCpu: number;
   unhealthy: number;
+  /** Requests of the window by route. */
+  byRoute: Record<string, number>;
 };
 
 let cluster: Cluster | undefined;
@@ -198,7 +210,11 @@ async function startService(
   const databaseUrl = options.nodes ? await freshDatabase() : '';
   const start = () =>
     fork(join(__dirname, 'service-child.ts'), [], {
-      execArgv: ['--import', 'tsx'],
+      execArgv: [
+        '--import',
+        'tsx',
+        ...(values.profile ? ['--cpu-prof', `--cpu-prof-dir=${resolve(values.profile)}`] : []),
+      ],
       stdio: 'inherit',
       env: { ...process.env, CORVELLA_BENCH_ROOT: root, CORVELLA_BENCH_DATABASE_URL: databaseUrl },
     });
@@ -304,7 +320,11 @@ const textOf = (answer: Answer) =>
   ).toString('utf8');
 
 /** A socket on /live that said `ready`, or null when the service has no channel or refused. */
-function openChannel(port: number, token: string, onChange: (change: Change) => void): Promise<WebSocket | null> {
+function openChannel(
+  port: number,
+  token: string,
+  onChange: (change: Change) => void,
+): Promise<WebSocket | null> {
   return new Promise((done) => {
     const socket = new WebSocket(`ws://127.0.0.1:${port}/live`);
     const timer = setTimeout(() => {
@@ -348,11 +368,19 @@ async function probeWakes(service: Service): Promise<Service['wakes']> {
   });
   if (!socket) return 'none';
   const agent = new Agent({ keepAlive: false });
-  await send(agent, service.portOf.get(a.id) ?? 0, 'POST', '/posts', a.token, {}, {
-    kind: 'text',
-    recipient: b.id,
-    value: 'Is anyone listening?',
-  });
+  await send(
+    agent,
+    service.portOf.get(a.id) ?? 0,
+    'POST',
+    '/posts',
+    a.token,
+    {},
+    {
+      kind: 'text',
+      recipient: b.id,
+      value: 'Is anyone listening?',
+    },
+  );
   for (let waited = 0; waited < 3000 && !heard; waited += 50) await sleep(50);
   socket.close();
   agent.destroy();
@@ -405,6 +433,7 @@ async function runWindow(side: Side, speed: number): Promise<Window> {
   const { service } = side;
   const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
   const latencies: number[] = [];
+  const byRoute: Record<string, number> = {};
   const errors = new Map<string, number>();
   let notModified = 0;
   let measuring = false;
@@ -427,7 +456,19 @@ async function runWindow(side: Side, speed: number): Promise<Window> {
   ): Promise<Answer | undefined> => {
     const counted = measuring;
     const began = performance.now();
-    const pending = send(agent, service.portOf.get(user.id) ?? 0, method, path, user.token, headers, body).then(
+    if (counted) {
+      const route = `${method} ${path.split('?')[0].replace(/^\/groups\/[^/]+/, '/groups/:id')}`;
+      byRoute[route] = (byRoute[route] ?? 0) + 1;
+    }
+    const pending = send(
+      agent,
+      service.portOf.get(user.id) ?? 0,
+      method,
+      path,
+      user.token,
+      headers,
+      body,
+    ).then(
       (answer) => {
         if (counted) latencies.push(performance.now() - began);
         if (answer.status === 304) {
@@ -487,14 +528,19 @@ async function runWindow(side: Side, speed: number): Promise<Window> {
       ];
       if (chatPath) {
         reads.push(
-          now ? read(user, `${chatPath}&since=${encodeURIComponent(state.cursor ?? '0')}`) : read(user, chatPath),
+          now
+            ? read(user, `${chatPath}&since=${encodeURIComponent(state.cursor ?? '0')}`)
+            : read(user, chatPath),
         );
       }
       const answers = await Promise.all(reads);
       const chat = answers[3];
       if (!chatPath || chat?.status !== 200) return;
       if (now) {
-        const answer = JSON.parse(textOf(chat)) as { changes: { id: string; sender?: string }[]; cursor: string };
+        const answer = JSON.parse(textOf(chat)) as {
+          changes: { id: string; sender?: string }[];
+          cursor: string;
+        };
         state.cursor = answer.cursor;
         const theirs = answer.changes.filter((message) => message.sender === user.chatWith);
         if (theirs.length > 0) await markRead(theirs[theirs.length - 1].id);
@@ -523,9 +569,15 @@ async function runWindow(side: Side, speed: number): Promise<Window> {
     const calls = make(EARLIER.calls, false, async () => void (await read(user, '/calls?id=&after=0')));
     const thread =
       threadOpen && user.group
-        ? make(EARLIER.groupThread, false, async () => void (await read(user, `/groups/${user.group}/messages`)))
+        ? make(
+            EARLIER.groupThread,
+            false,
+            async () => void (await read(user, `/groups/${user.group}/messages`)),
+          )
         : undefined;
-    const list = listOpen ? make(EARLIER.groupList, false, async () => void (await read(user, '/groups'))) : undefined;
+    const list = listOpen
+      ? make(EARLIER.groupList, false, async () => void (await read(user, '/groups')))
+      : undefined;
 
     if (now) {
       // The chat was opened once (the whole thread); after that the client holds a cursor.
@@ -590,7 +642,12 @@ async function runWindow(side: Side, speed: number): Promise<Window> {
       every(WRITE_MS, () => text(user, pick(), 'Hello from the bench'));
       every(GIFT_MS, async () => {
         const to = pick();
-        const answer = await call(user, 'POST', '/posts', { kind: 'gift', recipient: to, value: 'spark', expectedPrice: 10 });
+        const answer = await call(user, 'POST', '/posts', {
+          kind: 'gift',
+          recipient: to,
+          value: 'spark',
+          expectedPrice: 10,
+        });
         if (answer?.status !== 200) return;
         told([
           [to, { kind: 'gifts' }],
@@ -664,6 +721,7 @@ async function runWindow(side: Side, speed: number): Promise<Window> {
     load,
     generatorCpu: (generator.user + generator.system) / 1e6 / elapsed,
     unhealthy,
+    byRoute,
   };
 }
 
@@ -715,20 +773,57 @@ function describeWindow(w: Window): string {
 function summarise(label: string, windows: Window[]): void {
   const first = windows[0];
   console.log(`\n${label}: ${windows.length} windows of ${SECONDS} s`);
-  console.log(`  requests/s   ${span(windows.map((w) => w.rps), 0)}`);
+  console.log(
+    `  requests/s   ${span(
+      windows.map((w) => w.rps),
+      0,
+    )}`,
+  );
   console.log(`  p50          ${span(windows.map((w) => w.p50))} ms`);
   console.log(`  p99          ${span(windows.map((w) => w.p99))} ms`);
   first.nodeCpu.forEach((_, node) =>
-    console.log(`  node ${node + 1} CPU   ${span(windows.map((w) => w.nodeCpu[node]), 1, 100)} % of a core`),
+    console.log(
+      `  node ${node + 1} CPU   ${span(
+        windows.map((w) => w.nodeCpu[node]),
+        1,
+        100,
+      )} % of a core`,
+    ),
   );
   if (first.dbCpu !== undefined)
-    console.log(`  database CPU ${span(windows.map((w) => w.dbCpu ?? NaN), 1, 100)} % of a core`);
+    console.log(
+      `  database CPU ${span(
+        windows.map((w) => w.dbCpu ?? NaN),
+        1,
+        100,
+      )} % of a core`,
+    );
   first.rssMb.forEach((_, node) =>
-    console.log(`  node ${node + 1} RSS   ${span(windows.map((w) => w.rssMb[node]), 0)} MB`),
+    console.log(
+      `  node ${node + 1} RSS   ${span(
+        windows.map((w) => w.rssMb[node]),
+        0,
+      )} MB`,
+    ),
   );
-  console.log(`  304 answers  ${span(windows.map((w) => w.notModified / (w.requests || 1)), 0, 100)} %`);
+  console.log(
+    `  304 answers  ${span(
+      windows.map((w) => w.notModified / (w.requests || 1)),
+      0,
+      100,
+    )} %`,
+  );
   const errors = windows.reduce((sum, w) => sum + w.errors, 0);
   console.log(`  errors       ${errors}  load average ${span(windows.map((w) => w.load))}`);
+  const perMinute = (count: number) => (count / SECONDS / first.clients) * 60;
+  const routes = [...new Set(windows.flatMap((w) => Object.keys(w.byRoute)))].sort();
+  const total = median(windows.map((w) => perMinute(w.requests)));
+  console.log(
+    `  requests per client per minute ${total.toFixed(1)}: ` +
+      routes
+        .map((route) => `${route} ${median(windows.map((w) => perMinute(w.byRoute[route] ?? 0))).toFixed(1)}`)
+        .join(', '),
+  );
 }
 
 /** Runs the sides in `windows` rounds, the order rotating each round. */
@@ -771,7 +866,11 @@ async function compareRevisions(
   const mine: Window[] = [];
   await alternate(sides, 1, WINDOWS, mine);
   results.push(...mine);
-  for (const s of sides) summarise(`${s.label} (${clients} clients)`, mine.filter((w) => w.side === s.label));
+  for (const s of sides)
+    summarise(
+      `${s.label} (${clients} clients)`,
+      mine.filter((w) => w.side === s.label),
+    );
   if (earlierRoot) {
     for (const path of ['phone', 'browser']) {
       const before = mine.filter((w) => w.side === `earlier service + client, ${path}`);
@@ -816,13 +915,34 @@ async function compareEngines(clients: number, results: Window[]): Promise<void>
       const p99 = median(windows.map((w) => w.p99));
       const rps = median(windows.map((w) => w.rps));
       if (p99 < P99_LIMIT_MS && (!held || rps > held.rps)) held = { speed, rps };
-      const db = windows[0].dbCpu === undefined ? '' : `, database ${span(windows.map((w) => w.dbCpu ?? NaN), 0, 100)} %`;
+      const db =
+        windows[0].dbCpu === undefined
+          ? ''
+          : `, database ${span(
+              windows.map((w) => w.dbCpu ?? NaN),
+              0,
+              100,
+            )} %`;
       console.log(
-        `  ×${speed}: ${span(windows.map((w) => w.rps), 0)} req/s, p50 ${span(windows.map((w) => w.p50))} ms, ` +
+        `  ×${speed}: ${span(
+          windows.map((w) => w.rps),
+          0,
+        )} req/s, p50 ${span(windows.map((w) => w.p50))} ms, ` +
           `p99 ${span(windows.map((w) => w.p99))} ms, nodes ${windows[0].nodeCpu
-            .map((_, node) => span(windows.map((w) => w.nodeCpu[node]), 0, 100))
+            .map((_, node) =>
+              span(
+                windows.map((w) => w.nodeCpu[node]),
+                0,
+                100,
+              ),
+            )
             .join(' + ')} %${db}, rss ${windows[0].rssMb
-            .map((_, node) => span(windows.map((w) => w.rssMb[node]), 0))
+            .map((_, node) =>
+              span(
+                windows.map((w) => w.rssMb[node]),
+                0,
+              ),
+            )
             .join(' + ')} MB, load ${span(windows.map((w) => w.load))}`,
       );
     }
