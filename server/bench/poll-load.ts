@@ -99,6 +99,8 @@ type Service = {
   /** Where wake-ups come from: the service's channel, the bench's own knowledge, or nowhere. */
   wakes: 'live' | 'bench' | 'none';
   postgres: boolean;
+  /** Starts one more node of this service (on its database). */
+  startNode: () => ChildProcess;
 };
 type ClientState = { tags: Map<string, string>; cursor?: string; giftCursor: number };
 type Side = {
@@ -135,7 +137,7 @@ let earlierTree: string | undefined;
 const started: Service[] = [];
 
 function cleanUp(): void {
-  for (const service of started) for (const child of service.children) child.kill('SIGKILL');
+  for (const child of new Set(started.flatMap((service) => service.children))) child.kill('SIGKILL');
   started.length = 0;
   cluster?.stop();
   cluster = undefined;
@@ -229,6 +231,7 @@ async function startService(
     portOf: new Map(),
     wakes: 'none',
     postgres: options.nodes > 0,
+    startNode: start,
   };
   started.push(service);
   await nextMessage(first, 'ready');
@@ -261,6 +264,30 @@ async function startService(
   });
   service.wakes = await probeWakes(service);
   return service;
+}
+
+/** The same database and first node with a second node beside it; every other person uses it. */
+async function withSecondNode(service: Service, label: string): Promise<Service> {
+  const second = service.startNode();
+  await nextMessage(second, 'ready');
+  second.send({ type: 'listen' });
+  const port = (await nextMessage<{ port: number }>(second, 'seeded')).port;
+  const both: Service = {
+    ...service,
+    label,
+    children: [...service.children, second],
+    ports: [...service.ports, port],
+    portOf: new Map(service.users.map((user, index) => [user.id, index % 2 === 0 ? service.ports[0] : port])),
+  };
+  started.push(both);
+  both.wakes = await probeWakes(both);
+  return both;
+}
+
+function stopAll(): void {
+  const children = new Set(started.flatMap((service) => service.children));
+  for (const child of children) if (child.connected) child.send({ type: 'exit' });
+  started.length = 0;
 }
 
 type Answer = { status: number; body: Buffer; encoding?: string; etag?: string };
@@ -882,17 +909,15 @@ async function compareRevisions(
       );
     }
   }
-  for (const service of [...started]) for (const child of service.children) child.send({ type: 'exit' });
-  started.length = 0;
+  stopAll();
 }
 
 async function compareEngines(clients: number, results: Window[]): Promise<void> {
   const here = resolve(__dirname, '../..');
-  const services = [
-    await startService('SQLite, one node', here, { nodes: 0, clients }),
-    await startService('PostgreSQL, one node', here, { nodes: 1, clients }),
-    await startService('PostgreSQL, two nodes', here, { nodes: 2, clients }),
-  ];
+  const sqlite = await startService('SQLite, one node', here, { nodes: 0, clients });
+  // One database for both PostgreSQL sides: one node, then a second node beside the first.
+  const postgres = await startService('PostgreSQL, one node', here, { nodes: 1, clients });
+  const services = [sqlite, postgres, await withSecondNode(postgres, 'PostgreSQL, two nodes')];
   for (const service of services) console.log(`${service.label}: ${wakeNote(service)}`);
   const sides: Side[] = services.map((service) => ({
     label: `${service.label}, phone`,
@@ -952,8 +977,7 @@ async function compareEngines(clients: number, results: Window[]): Promise<void>
         : `  p99 < ${P99_LIMIT_MS} ms at none of the offered rates`,
     );
   }
-  for (const service of [...started]) for (const child of service.children) child.send({ type: 'exit' });
-  started.length = 0;
+  stopAll();
 }
 
 async function main(): Promise<void> {

@@ -45,9 +45,6 @@ async function main(): Promise<void> {
   const { createSession } = (await import(
     join(root, 'server/src/auth/sessions.ts')
   )) as typeof import('../src/auth/sessions');
-  const { makeFriends } = (await import(
-    join(root, 'server/src/db/people.ts')
-  )) as typeof import('../src/db/people');
   const { addMember } = (await import(
     join(root, 'server/src/routes/groups-store.ts')
   )) as typeof import('../src/routes/groups-store');
@@ -75,6 +72,23 @@ async function main(): Promise<void> {
       const users: SeededUser[] = [];
       const groups: SeededGroup[] = [];
       const now = settings.now();
+      /** Rows written many to a statement: on PostgreSQL every statement is a round trip. */
+      const batched = (head: string, columns: number) => {
+        const rows: unknown[][] = [];
+        const row = `(${Array.from({ length: columns }, () => '?').join(', ')})`;
+        const flush = () => {
+          if (rows.length === 0) return;
+          db.prepare(`${head} VALUES ${rows.map(() => row).join(', ')}`).run(...rows.flat());
+          rows.length = 0;
+        };
+        return {
+          add: (...values: unknown[]) => {
+            rows.push(values);
+            if (rows.length >= 200) flush();
+          },
+          flush,
+        };
+      };
       db.transaction(() => {
         for (let i = 0; i < message.users; i += 1) {
           const id = createAccount({ db, settings }, { name: `load${i}` });
@@ -82,19 +96,21 @@ async function main(): Promise<void> {
         }
         // Circles of `circle` + 1 people: everyone is friends with every other member of theirs.
         const size = message.circle + 1;
+        const friendships = batched('INSERT INTO friendships (user_id, friend_id, created)', 3);
         for (let first = 0; first < users.length; first += size) {
           const members = users.slice(first, first + size);
           for (const a of members) {
             for (const b of members) {
-              if (a.id < b.id) makeFriends(db, a.id, b.id, now);
-              if (a.id !== b.id) a.friends.push(b.id);
+              if (a.id === b.id) continue;
+              // What makeFriends writes, both directions, many rows to a statement.
+              friendships.add(a.id, b.id, now);
+              a.friends.push(b.id);
             }
           }
         }
+        friendships.flush();
         // Long chats, written straight into the table (posting 2000 messages each would take minutes).
-        const insert = db.prepare(
-          'INSERT INTO messages (id, pair, sender, recipient, kind, value, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        );
+        const insert = batched('INSERT INTO messages (id, pair, sender, recipient, kind, value, created)', 7);
         const step = Math.max(1, Math.floor(users.length / Math.max(1, message.chatters)));
         for (
           let i = 0;
@@ -108,7 +124,7 @@ async function main(): Promise<void> {
           const pair = user.id < friend ? `${user.id}:${friend}` : `${friend}:${user.id}`;
           for (let n = 0; n < message.chatLength; n += 1) {
             const mine = n % 3 !== 0;
-            insert.run(
+            insert.add(
               randomUUID(),
               pair,
               mine ? user.id : friend,
@@ -119,11 +135,13 @@ async function main(): Promise<void> {
             );
           }
         }
+        insert.flush();
         // Groups inside the circles, each with a thread of a few hundred messages.
         const groupSize = message.groupSize ?? 0;
         const insertGroup = db.prepare('INSERT INTO groups (id, name, created) VALUES (?, ?, ?)');
-        const insertGroupMessage = db.prepare(
-          'INSERT INTO group_messages (id, group_id, sender_id, sender_name, kind, value, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        const insertGroupMessage = batched(
+          'INSERT INTO group_messages (id, group_id, sender_id, sender_name, kind, value, created)',
+          7,
         );
         for (let first = 0; groupSize > 1 && first + groupSize <= users.length; first += groupSize) {
           const members = users.slice(first, first + groupSize);
@@ -134,7 +152,7 @@ async function main(): Promise<void> {
             member.group = id;
           });
           for (let n = 0; n < 300; n += 1)
-            insertGroupMessage.run(
+            insertGroupMessage.add(
               randomUUID(),
               id,
               members[n % members.length].id,
@@ -145,6 +163,7 @@ async function main(): Promise<void> {
             );
           groups.push({ id, members: members.map((member) => member.id) });
         }
+        insertGroupMessage.flush();
         // Enough coins for every gift the load sends.
         db.prepare('UPDATE wallets SET coins = ?').run(1_000_000_000);
       })();
