@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -148,6 +148,8 @@ function cleanUp(): void {
     } catch {
       rmSync(earlierTree, { recursive: true, force: true });
     }
+    // The temporary folder the worktree was made in.
+    rmSync(dirname(earlierTree), { recursive: true, force: true });
     earlierTree = undefined;
   }
 }
