@@ -164,7 +164,7 @@ async function main() {
   });
   if (answer.body !== builds.full()) throw new Error('/friends answers what the earlier build gave.');
   const fullMs = show('every summary built again (before)', friendsCpu.full, 'ms');
-  const keptMs = show('summaries kept per conversation (now)', friendsCpu.kept, 'ms');
+  const keptMs = show('rows and summaries kept, entries written per change (now)', friendsCpu.kept, 'ms');
   console.log(`  ratio now / before: ×${(keptMs / fullMs).toFixed(2)}`);
 
   // 2. A 2000-message chat, the friend writing every 10 s, one minute of reads.

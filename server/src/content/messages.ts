@@ -65,9 +65,10 @@ export function migrateMessages(db: Database.Database): void {
 }
 
 /**
- * Per user and friend, a counter raised whenever that conversation's summary in /friends can
- * change (a message sent, changed or gone; a read mark or delete-chat), so a changed list
- * rebuilds only the summaries that moved.
+ * Per user and friend, a mark moved whenever that conversation's summary in /friends can change (a
+ * message sent, changed or gone; a read mark or delete-chat), so a changed list rebuilds only the
+ * summaries that moved. Each move takes the next number of that user's marks, so the moves since
+ * a read are one index range (`n > the highest seen`), not a look at every friend's mark.
  */
 function migrateSummaryMarks(db: Database.Database): void {
   db.exec(`
@@ -77,20 +78,24 @@ function migrateSummaryMarks(db: Database.Database): void {
       n INTEGER NOT NULL,
       PRIMARY KEY (user_id, friend_id)
     ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS summary_marks_moved ON summary_marks(user_id, n);
   `);
-  const raise = (pairs: string) => `INSERT INTO summary_marks (user_id, friend_id, n) ${pairs} WHERE true
-      ON CONFLICT (user_id, friend_id) DO UPDATE SET n = n + 1;`;
+  const raise = (pairs: string) => `INSERT INTO summary_marks (user_id, friend_id, n)
+      SELECT p.u, p.f, (SELECT COALESCE(MAX(m.n), 0) + 1 FROM summary_marks m WHERE m.user_id = p.u)
+        FROM (${pairs}) p WHERE true
+      ON CONFLICT (user_id, friend_id) DO UPDATE SET n = excluded.n;`;
   const both = (image: string) =>
     raise(
-      `SELECT ${image}.sender, ${image}.recipient, 1 UNION ALL SELECT ${image}.recipient, ${image}.sender, 1`,
+      `SELECT ${image}.sender AS u, ${image}.recipient AS f UNION ALL SELECT ${image}.recipient, ${image}.sender`,
     );
+  const one = (image: string) => raise(`SELECT ${image}.user_id AS u, ${image}.friend_id AS f`);
   const triggers: [string, string, string][] = [
     ['messages_insert', 'INSERT ON messages', both('NEW')],
     ['messages_update', 'UPDATE ON messages', both('NEW')],
     ['messages_delete', 'DELETE ON messages', both('OLD')],
-    ['marks_insert', 'INSERT ON chat_marks', raise('SELECT NEW.user_id, NEW.friend_id, 1')],
-    ['marks_update', 'UPDATE ON chat_marks', raise('SELECT NEW.user_id, NEW.friend_id, 1')],
-    ['marks_delete', 'DELETE ON chat_marks', raise('SELECT OLD.user_id, OLD.friend_id, 1')],
+    ['marks_insert', 'INSERT ON chat_marks', one('NEW')],
+    ['marks_update', 'UPDATE ON chat_marks', one('NEW')],
+    ['marks_delete', 'DELETE ON chat_marks', one('OLD')],
   ];
   if (isPostgres(db)) {
     // One upsert row per pair (PostgreSQL's upsert may not touch a row twice in one statement).

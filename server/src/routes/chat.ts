@@ -233,31 +233,32 @@ const KEPT_SUMMARY_USERS = 500;
 
 /**
  * `conversationSummaries` built once per change of each conversation: the summaries are kept per
- * person with the `summary_marks` counter they were built at, and a list whose marks moved for
- * some friends rebuilds only theirs.
+ * person with the highest `summary_marks` number seen, and a list read again rebuilds only those
+ * of the friends whose marks moved past it (and of friends not kept yet).
  */
 export function keptSummaries(db: Database.Database) {
-  const byUser = new Map<string, Map<string, { n: number; summary: ConversationSummary }>>();
+  type Kept = { upTo: number; summaries: Map<string, ConversationSummary> };
+  const byUser = new Map<string, Kept>();
   return (userId: string, friendIds: string[]): Map<string, ConversationSummary> => {
-    const marks = new Map(
-      (
-        statement(db, 'SELECT friend_id, n FROM summary_marks WHERE user_id = ?').all(userId) as {
-          friend_id: string;
-          n: number;
-        }[]
-      ).map((row) => [row.friend_id, row.n]),
-    );
-    const kept = byUser.get(userId) ?? new Map<string, { n: number; summary: ConversationSummary }>();
+    const kept = byUser.get(userId) ?? { upTo: 0, summaries: new Map<string, ConversationSummary>() };
     byUser.delete(userId);
     byUser.set(userId, kept);
     if (byUser.size > KEPT_SUMMARY_USERS) byUser.delete(byUser.keys().next().value as string);
-    const stale = friendIds.filter((id) => kept.get(id)?.n !== (marks.get(id) ?? 0));
+    const moved = statement(db, 'SELECT friend_id, n FROM summary_marks WHERE user_id = ? AND n > ?').all(
+      userId,
+      kept.upTo,
+    ) as { friend_id: string; n: number }[];
+    for (const row of moved) {
+      kept.summaries.delete(row.friend_id);
+      if (row.n > kept.upTo) kept.upTo = row.n;
+    }
+    const stale = friendIds.filter((id) => !kept.summaries.has(id));
     if (stale.length > 0) {
       const fresh = conversationSummaries(db, userId, stale);
-      for (const id of stale) kept.set(id, { n: marks.get(id) ?? 0, summary: fresh.get(id) ?? {} });
+      for (const id of stale) kept.summaries.set(id, fresh.get(id) ?? {});
     }
     const result = new Map<string, ConversationSummary>();
-    for (const id of friendIds) result.set(id, (kept.get(id) as { summary: ConversationSummary }).summary);
+    for (const id of friendIds) result.set(id, kept.summaries.get(id) as ConversationSummary);
     return result;
   };
 }

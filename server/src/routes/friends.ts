@@ -44,7 +44,63 @@ function migrateFriends(db: Database.Database): void {
       calls_allowed INTEGER NOT NULL DEFAULT 1,
       PRIMARY KEY (user_id, friend_id)
     ) WITHOUT ROWID;
+    CREATE TABLE IF NOT EXISTS friend_row_marks (user_id TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
   `);
+  migrateRowMarks(db);
+}
+
+/**
+ * Per user, a counter raised whenever the rows of their /friends list can change apart from the
+ * conversation summaries: a friendship, a request, their own settings for a friend, a block either
+ * way, a friend's or requester's name, display name or photo. While it stands, the rows read last
+ * time are still the rows.
+ */
+const ROW_MARK_SOURCES: {
+  table: string;
+  events: string[];
+  when?: string;
+  users: (image: string) => string;
+}[] = [
+  {
+    table: 'friendships',
+    events: ['INSERT', 'UPDATE', 'DELETE'],
+    users: (r) => `SELECT ${r}.user_id AS u UNION ALL SELECT ${r}.friend_id`,
+  },
+  {
+    table: 'friend_requests',
+    events: ['INSERT', 'UPDATE', 'DELETE'],
+    users: (r) => `SELECT ${r}.from_user AS u UNION ALL SELECT ${r}.to_user`,
+  },
+  { table: 'friend_prefs', events: ['INSERT', 'UPDATE', 'DELETE'], users: (r) => `SELECT ${r}.user_id AS u` },
+  {
+    table: 'blocks',
+    events: ['INSERT', 'UPDATE', 'DELETE'],
+    users: (r) => `SELECT ${r}.blocker AS u UNION ALL SELECT ${r}.blocked`,
+  },
+  {
+    table: 'users',
+    events: ['UPDATE'],
+    when: 'OLD.name IS NOT NEW.name OR OLD.display_name IS NOT NEW.display_name OR OLD.avatar_version IS NOT NEW.avatar_version',
+    users: (r) => `SELECT friend_id AS u FROM friendships WHERE user_id = ${r}.id
+      UNION ALL SELECT to_user FROM friend_requests WHERE from_user = ${r}.id
+      UNION ALL SELECT from_user FROM friend_requests WHERE to_user = ${r}.id`,
+  },
+];
+
+function migrateRowMarks(db: Database.Database): void {
+  for (const source of ROW_MARK_SOURCES) {
+    for (const event of source.events) {
+      const images = event === 'INSERT' ? ['NEW'] : event === 'DELETE' ? ['OLD'] : ['NEW', 'OLD'];
+      const users = images.map((image) => source.users(image)).join(' UNION ALL ');
+      const name = `friend_rows_${source.table}_${event.toLowerCase()}`;
+      const when = event === 'UPDATE' && source.when ? ` WHEN ${source.when}` : '';
+      db.exec(`DROP TRIGGER IF EXISTS ${name};
+        CREATE TRIGGER ${name} AFTER ${event} ON ${source.table}${when} BEGIN
+          INSERT INTO friend_row_marks (user_id, n) SELECT DISTINCT u, 1 FROM (${users}) WHERE true
+            ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+        END;`);
+    }
+  }
 }
 
 /** The user's preferences for a friend (defaults when never set): for pushes and calls. */
@@ -124,54 +180,96 @@ function friendEntry(row: FriendRow, summary: ConversationSummary | undefined) {
   };
 }
 
-/** Each summary object a number, so a friend's entry text can be kept while its summary is the same object. */
-const summaryNumbers = new WeakMap<object, number>();
-let nextSummaryNumber = 1;
-const summaryNumber = (summary: ConversationSummary | undefined) => {
-  if (!summary) return 0;
-  let number = summaryNumbers.get(summary);
-  if (number === undefined) summaryNumbers.set(summary, (number = nextSummaryNumber++));
-  return number;
+/** What one person's list was last built from and the JSON text of each of its entries. */
+type KeptList = {
+  mark: number;
+  friends: FriendRow[];
+  friendIds: string[];
+  /** Per friend (in list order), the summary its text was written with, and that text. */
+  summaries: (ConversationSummary | undefined)[];
+  texts: string[];
+  /** The requests' part of the list, written once per row change. */
+  requestsText: string;
 };
 
-/** Per person, the JSON text of each friend's entry with what it was made from; the least recently asked go first. */
+/** Per database and person, the kept list; the least recently asked go first. */
 const KEPT_LISTS = 500;
-const keptEntries = new Map<string, Map<string, { key: string; text: string }>>();
+const keptLists = new WeakMap<Database.Database, Map<string, KeptList>>();
+
+function rowMark(db: Database.Database, userId: string): number {
+  const row = statement(db, 'SELECT n FROM friend_row_marks WHERE user_id = ?').get(userId) as
+    { n: number } | undefined;
+  return row?.n ?? 0;
+}
+
+/** The list as it is built for a row change: rows read again, the texts of unchanged entries kept. */
+function rebuiltList(
+  db: Database.Database,
+  userId: string,
+  mark: number,
+  held: KeptList | undefined,
+): KeptList {
+  const { friends, requests } = friendRows(db, userId);
+  const before = new Map<
+    string,
+    { row: FriendRow; summary: ConversationSummary | undefined; text: string }
+  >();
+  if (held) {
+    for (const [index, row] of held.friends.entries())
+      before.set(row.id, { row, summary: held.summaries[index], text: held.texts[index] });
+  }
+  const texts: string[] = [];
+  const summaries: (ConversationSummary | undefined)[] = [];
+  for (const row of friends) {
+    const old = before.get(row.id);
+    const same =
+      old &&
+      old.row.name === row.name &&
+      old.row.display_name === row.display_name &&
+      old.row.avatar_version === row.avatar_version &&
+      old.row.pinned === row.pinned &&
+      old.row.muted === row.muted &&
+      old.row.calls_allowed === row.calls_allowed;
+    // A text kept across a row change is checked against its summary like any other below.
+    texts.push(same ? old.text : '');
+    summaries.push(same ? old.summary : undefined);
+  }
+  const requestsText = requests
+    .map((row) => JSON.stringify({ ...personFields(row), accepted: false, outgoing: row.outgoing === 1 }))
+    .join(',');
+  return { mark, friends, friendIds: friends.map((row) => row.id), summaries, texts, requestsText };
+}
 
 /**
- * `friendList` as the JSON text it answers, each friend's entry written once per change of its
- * row or its (kept) conversation summary rather than for every friend at every changed list.
+ * `friendList` as the JSON text it answers. The rows are read again only when the person's row
+ * mark moved, and each friend's entry is written again only when its row or its (kept)
+ * conversation summary changed: a list changed by one conversation costs that one entry.
  */
 export function friendListText(
   db: Database.Database,
   userId: string,
   summaries: SummariesOf | undefined,
 ): string {
-  const { friends, requests, summaryOf } = rowsWithSummaries(db, userId, summaries);
-  const kept = keptEntries.get(userId) ?? new Map<string, { key: string; text: string }>();
-  keptEntries.delete(userId);
-  keptEntries.set(userId, kept);
-  if (keptEntries.size > KEPT_LISTS) keptEntries.delete(keptEntries.keys().next().value as string);
-  const texts: string[] = [];
-  const seen = new Set<string>();
-  for (const row of friends) {
+  let lists = keptLists.get(db);
+  if (!lists) keptLists.set(db, (lists = new Map()));
+  const mark = rowMark(db, userId);
+  const held = lists.get(userId);
+  lists.delete(userId);
+  const list = held && held.mark === mark ? held : rebuiltList(db, userId, mark, held);
+  lists.set(userId, list);
+  if (lists.size > KEPT_LISTS) lists.delete(lists.keys().next().value as string);
+  const summaryOf =
+    list.friends.length && summaries
+      ? summaries(userId, list.friendIds)
+      : new Map<string, ConversationSummary>();
+  for (const [index, row] of list.friends.entries()) {
     const summary = summaryOf.get(row.id);
-    const key = `${row.name}\u0000${row.display_name}\u0000${row.avatar_version}\u0000${row.pinned}\u0000${row.muted}\u0000${row.calls_allowed}\u0000${summaryNumber(summary)}`;
-    seen.add(row.id);
-    const held = kept.get(row.id);
-    if (held && held.key === key) {
-      texts.push(held.text);
-      continue;
-    }
-    const text = JSON.stringify(friendEntry(row, summary));
-    kept.set(row.id, { key, text });
-    texts.push(text);
+    if (list.texts[index] !== '' && list.summaries[index] === summary) continue;
+    list.summaries[index] = summary;
+    list.texts[index] = JSON.stringify(friendEntry(row, summary));
   }
-  if (kept.size > seen.size) for (const id of kept.keys()) if (!seen.has(id)) kept.delete(id);
-  for (const row of requests) {
-    texts.push(JSON.stringify({ ...personFields(row), accepted: false, outgoing: row.outgoing === 1 }));
-  }
-  return `[${texts.join(',')}]`;
+  const parts = list.requestsText ? [...list.texts, list.requestsText] : list.texts;
+  return `[${parts.join(',')}]`;
 }
 
 const idBody = {
