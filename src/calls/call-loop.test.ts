@@ -1,4 +1,5 @@
-import { deferred, fakeAppState, flush } from '../../test/kit';
+import { deferred, fakeAppState, fakeWake, flush } from '../../test/kit';
+import type { WakeSource } from '../service/wake-channel';
 import type { AppStateSource } from '../platform/app-state';
 import { ApiError } from '../service/api-error';
 import { mediaAppState as webAppState } from '../platform/media-app-state.web';
@@ -43,7 +44,7 @@ const update = (c: CallRecord | null, signals: CallSignal[] = []): CallUpdate =>
   iceServers: [],
 });
 
-function setup(appState?: AppStateSource, carrier?: CallCarrier) {
+function setup(appState?: AppStateSource, carrier?: CallCarrier, wake?: WakeSource) {
   const app = fakeAppState('active');
   const media = fakeMedia();
   const requests: Request[] = [];
@@ -85,6 +86,7 @@ function setup(appState?: AppStateSource, carrier?: CallCarrier) {
     openMedia: media.openMedia,
     createPeers,
     carrier,
+    wake,
   });
   return {
     app,
@@ -258,6 +260,31 @@ describe('connect', () => {
     expect(t.media.openMedia).toHaveBeenCalledWith({ audio: true, video: false });
     expect(t.controller.getState()).toMatchObject({ camera: false, mic: true });
     expect(t.meshes[0].members).toEqual([['ada']]);
+    t.controller.setSession(null, null);
+  });
+
+  test('a signal woken up for while the answer is under way is read as soon as the join is done', async () => {
+    const wake = fakeWake(true);
+    const t = setup(undefined, undefined, wake);
+    t.setIdle(update(call()));
+    t.controller.setSession('tok', ME);
+    await flush();
+    const joined = call({ joined: true });
+    const respond = deferred<CallUpdate>();
+    t.responders['/calls/respond'] = () => respond.promise;
+    const answering = t.controller.answer();
+    await flush();
+    // The caller's offer is stored meanwhile: its wake-up finds the join in progress.
+    const offer: CallSignal = { id: 7, from: 'ada', type: 'offer', data: { sdp: 'x' } };
+    t.setIdle(update(joined, [offer]));
+    wake.emit({ kind: 'calls' });
+    await flush();
+    const before = t.polls().length;
+    respond.resolve(update(joined));
+    await expect(answering).resolves.toBe(true);
+    await flush();
+    expect(t.polls()).toHaveLength(before + 1);
+    expect(t.meshes[0].received).toEqual([offer]);
     t.controller.setSession(null, null);
   });
 

@@ -400,6 +400,8 @@ export function createCallController(deps: CallControllerDeps): CallController {
       if (captured && !kept) stopMedia(captured);
       run.busy = false;
       if (run.active) set({ working: false });
+      // A signal the others sent while this join was under way is read now, not a period later.
+      void run.poll?.catchUp();
     }
   }
 

@@ -394,6 +394,30 @@ describe('wake-ups', () => {
     expect(t.runs).toHaveLength(2);
   });
 
+  test('catchUp runs at once after a wake-up met a skip rule, and only then', async () => {
+    let busy = true;
+    const t = woken({ immediate: true, skip: () => busy });
+    t.poll.start();
+    await t.poll.catchUp();
+    expect(t.runs).toHaveLength(0);
+    t.wake.emit({ kind: 'calls' });
+    // Still skipping: nothing yet, and the wake-up is still owed.
+    void t.poll.catchUp();
+    expect(t.runs).toHaveLength(0);
+    busy = false;
+    void t.poll.catchUp();
+    expect(t.runs).toHaveLength(1);
+    // A second call during the run starts nothing more.
+    void t.poll.catchUp();
+    expect(t.runs).toHaveLength(1);
+    await t.finishLast();
+    // Owed no longer: the loop waits its period (the safety net, the link being healthy).
+    void t.poll.catchUp();
+    expect(t.runs).toHaveLength(1);
+    jest.advanceTimersByTime(NET);
+    expect(t.runs).toHaveLength(2);
+  });
+
   test('a safety net of null keeps the period (a call in progress, say)', async () => {
     const t = woken({ wake: { source: fakeWake(true), matches: () => true, safetyNetMs: () => null } });
     t.poll.start();

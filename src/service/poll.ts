@@ -65,6 +65,12 @@ export type Poll = {
    * Settles when that run (or the one already in flight) has finished.
    */
   poke(): Promise<void>;
+  /**
+   * Runs now if a wake-up met a skip rule since the last run, so what it named is read as soon as
+   * the reason to skip is over rather than a period later; otherwise does nothing. For the owner
+   * of a skip rule to call when that rule stops holding.
+   */
+  catchUp(): Promise<void>;
   isRunning(): boolean;
 };
 
@@ -169,6 +175,12 @@ export function createPoll(options: PollOptions): Poll {
     return tick(options.arming === 'after-finish', true);
   };
 
+  function catchUp(): Promise<void> {
+    if (!started || !wakeMissed) return Promise.resolve();
+    if (inFlight) return inFlight;
+    return wakeTick();
+  }
+
   const wakeUp = () => {
     if (!started) return;
     if (inFlight) wakePending = true;
@@ -225,6 +237,7 @@ export function createPoll(options: PollOptions): Poll {
       stopWaking = null;
     },
     poke,
+    catchUp,
     isRunning: () => started,
   };
 }

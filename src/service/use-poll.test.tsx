@@ -8,6 +8,7 @@ function recordingPoll(log: string[], name: string): Poll {
     start: () => void log.push(`start ${name}`),
     stop: () => void log.push(`stop ${name}`),
     poke: async () => undefined,
+    catchUp: async () => undefined,
     isRunning: () => true,
   };
 }
