@@ -18,13 +18,19 @@ const chatRequests: number[] = [];
 function frame(match: (data: string) => boolean): Promise<number> {
   const seen = frames.find((entry) => match(entry.data));
   if (seen) return Promise.resolve(seen.at);
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const listen = (payload: { payload: string | Buffer }) => {
       const data = String(payload.payload);
       if (!match(data)) return;
+      clearTimeout(bound);
       channel.off('framereceived', listen);
       resolve(Date.now());
     };
+    // A bound on the wait, so a frame that never comes fails the test instead of holding the run.
+    const bound = setTimeout(() => {
+      channel.off('framereceived', listen);
+      reject(new Error(`No such frame; seen: ${frames.map((entry) => entry.data).join(' ')}`));
+    }, WOKEN.timeout);
     channel.on('framereceived', listen);
   });
 }
