@@ -98,19 +98,20 @@ function migrateSummaryMarks(db: Database.Database): void {
     ['marks_delete', 'DELETE ON chat_marks', one('OLD')],
   ];
   if (isPostgres(db)) {
-    // One upsert row per pair (PostgreSQL's upsert may not touch a row twice in one statement).
+    // The same marks, each pair once (PostgreSQL's upsert may not touch a row twice in one statement).
     const pgRaise = (pairs: string) => `INSERT INTO summary_marks (user_id, friend_id, n)
-      SELECT user_id, friend_id, COUNT(*) FROM (${pairs}) AS p(user_id, friend_id, one) GROUP BY user_id, friend_id
-      ON CONFLICT (user_id, friend_id) DO UPDATE SET n = summary_marks.n + excluded.n;`;
+      SELECT p.u, p.f, (SELECT COALESCE(MAX(m.n), 0) + 1 FROM summary_marks m WHERE m.user_id = p.u)
+        FROM (SELECT DISTINCT q.u, q.f FROM (${pairs}) AS q(u, f)) AS p
+      ON CONFLICT (user_id, friend_id) DO UPDATE SET n = excluded.n;`;
     const pairs = (image: string) =>
-      `SELECT ${image}.sender, ${image}.recipient, 1 UNION ALL SELECT ${image}.recipient, ${image}.sender, 1`;
+      `SELECT ${image}.sender, ${image}.recipient UNION ALL SELECT ${image}.recipient, ${image}.sender`;
     const bodies: [string, string, string][] = [
       ['messages_insert', 'INSERT ON messages', pgRaise(pairs('NEW'))],
       ['messages_update', 'UPDATE ON messages', pgRaise(pairs('NEW'))],
       ['messages_delete', 'DELETE ON messages', pgRaise(pairs('OLD'))],
-      ['marks_insert', 'INSERT ON chat_marks', pgRaise('SELECT NEW.user_id, NEW.friend_id, 1')],
-      ['marks_update', 'UPDATE ON chat_marks', pgRaise('SELECT NEW.user_id, NEW.friend_id, 1')],
-      ['marks_delete', 'DELETE ON chat_marks', pgRaise('SELECT OLD.user_id, OLD.friend_id, 1')],
+      ['marks_insert', 'INSERT ON chat_marks', pgRaise('SELECT NEW.user_id, NEW.friend_id')],
+      ['marks_update', 'UPDATE ON chat_marks', pgRaise('SELECT NEW.user_id, NEW.friend_id')],
+      ['marks_delete', 'DELETE ON chat_marks', pgRaise('SELECT OLD.user_id, OLD.friend_id')],
     ];
     for (const [name, on, body] of bodies) postgresRowTrigger(db, `summary_${name}`, on, body);
     return;

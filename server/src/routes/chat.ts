@@ -16,6 +16,7 @@ import { pathId, queryText, readBody } from '../content/schema';
 import { HttpError, type ConversationSummary, type ServiceModule } from '../context';
 import { canContact, findUser } from '../db/people';
 import { changeTag } from '../db/changes';
+import { isPostgres } from '../db/open';
 import { statement } from '../db/statements';
 import { sendTagged } from '../http/etag';
 import { sendDirectGift } from './gifts';
@@ -233,32 +234,50 @@ const KEPT_SUMMARY_USERS = 500;
 
 /**
  * `conversationSummaries` built once per change of each conversation: the summaries are kept per
- * person with the highest `summary_marks` number seen, and a list read again rebuilds only those
- * of the friends whose marks moved past it (and of friends not kept yet).
+ * person with the `summary_marks` number each was built at. On SQLite (one writer, moves numbered
+ * in commit order) a read asks only for the marks above the highest it has seen, one index range;
+ * on PostgreSQL, where writers on other connections may commit out of number order, it reads all
+ * the person's marks and compares each.
  */
 export function keptSummaries(db: Database.Database) {
-  type Kept = { upTo: number; summaries: Map<string, ConversationSummary> };
+  type Kept = { upTo: number; summaries: Map<string, { n: number; summary: ConversationSummary }> };
   const byUser = new Map<string, Kept>();
+  const ranged = !isPostgres(db);
   return (userId: string, friendIds: string[]): Map<string, ConversationSummary> => {
-    const kept = byUser.get(userId) ?? { upTo: 0, summaries: new Map<string, ConversationSummary>() };
+    const kept = byUser.get(userId) ?? { upTo: 0, summaries: new Map() };
     byUser.delete(userId);
     byUser.set(userId, kept);
     if (byUser.size > KEPT_SUMMARY_USERS) byUser.delete(byUser.keys().next().value as string);
-    const moved = statement(db, 'SELECT friend_id, n FROM summary_marks WHERE user_id = ? AND n > ?').all(
-      userId,
-      kept.upTo,
+    const marks = (
+      ranged
+        ? statement(db, 'SELECT friend_id, n FROM summary_marks WHERE user_id = ? AND n > ?').all(
+            userId,
+            kept.upTo,
+          )
+        : statement(db, 'SELECT friend_id, n FROM summary_marks WHERE user_id = ?').all(userId)
     ) as { friend_id: string; n: number }[];
-    for (const row of moved) {
-      kept.summaries.delete(row.friend_id);
+    const markOf = new Map<string, number>();
+    for (const row of marks) {
+      markOf.set(row.friend_id, row.n);
       if (row.n > kept.upTo) kept.upTo = row.n;
     }
-    const stale = friendIds.filter((id) => !kept.summaries.has(id));
+    // Ranged, a friend not among the marks read has not moved since it was kept.
+    const stale = friendIds.filter((id) => {
+      const held = kept.summaries.get(id);
+      if (!held) return true;
+      const mark = markOf.get(id);
+      return ranged ? mark !== undefined && mark !== held.n : (mark ?? 0) !== held.n;
+    });
     if (stale.length > 0) {
       const fresh = conversationSummaries(db, userId, stale);
-      for (const id of stale) kept.summaries.set(id, fresh.get(id) ?? {});
+      for (const id of stale) {
+        const n = markOf.get(id) ?? kept.summaries.get(id)?.n ?? 0;
+        kept.summaries.set(id, { n, summary: fresh.get(id) ?? {} });
+      }
     }
     const result = new Map<string, ConversationSummary>();
-    for (const id of friendIds) result.set(id, kept.summaries.get(id) as ConversationSummary);
+    for (const id of friendIds)
+      result.set(id, (kept.summaries.get(id) as { summary: ConversationSummary }).summary);
     return result;
   };
 }

@@ -11,6 +11,7 @@ import {
   type UserRow,
 } from '../db/people';
 import { changeTag } from '../db/changes';
+import { isPostgres, postgresRowTrigger } from '../db/open';
 import { statement } from '../db/statements';
 import { sendTagged } from '../http/etag';
 
@@ -93,6 +94,14 @@ function migrateRowMarks(db: Database.Database): void {
       const images = event === 'INSERT' ? ['NEW'] : event === 'DELETE' ? ['OLD'] : ['NEW', 'OLD'];
       const users = images.map((image) => source.users(image)).join(' UNION ALL ');
       const name = `friend_rows_${source.table}_${event.toLowerCase()}`;
+      if (isPostgres(db)) {
+        const raise = `INSERT INTO friend_row_marks (user_id, n) SELECT DISTINCT x.u, 1 FROM (${users}) AS x(u)
+          ON CONFLICT (user_id) DO UPDATE SET n = friend_row_marks.n + 1;`;
+        const condition = source.when?.replace(/ IS NOT NEW\./g, ' IS DISTINCT FROM NEW.');
+        const body = event === 'UPDATE' && condition ? `IF ${condition} THEN ${raise} END IF;` : raise;
+        postgresRowTrigger(db, name, `${event} ON ${source.table}`, body);
+        continue;
+      }
       const when = event === 'UPDATE' && source.when ? ` WHEN ${source.when}` : '';
       db.exec(`DROP TRIGGER IF EXISTS ${name};
         CREATE TRIGGER ${name} AFTER ${event} ON ${source.table}${when} BEGIN
