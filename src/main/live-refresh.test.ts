@@ -1,5 +1,5 @@
 import { deferred, fakeApi, fakeAppState, fakeWake, flush } from '../../test/kit';
-import { WAKE_SAFETY_NET_MS } from '../service/wake-channel';
+import { WAKE_SAFETY_NET_MS, type WakeChange } from '../service/wake-channel';
 import type { FriendRecord } from '../people/types';
 import { ApiError } from '../service/api-error';
 import { createLiveRefresh, isThreadVisible, LIVE_REFRESH_MS, type LiveRefreshDeps } from './live-refresh';
@@ -476,10 +476,11 @@ describe('isThreadVisible', () => {
 });
 
 describe('wake-ups', () => {
+  const answers = { ...baseAnswers(), '/chat?with=ben-id&since=0': [] };
+
   test('the open chat and the lists refresh at once on their changes; a healthy channel slows the period', async () => {
     const wake = fakeWake(true);
     const { service, start } = setup({ chat: ben, wake });
-    const answers = { ...baseAnswers(), '/chat?with=ben-id&since=0': [] };
     start();
     service.answer(answers);
     await flush();
@@ -488,29 +489,111 @@ describe('wake-ups', () => {
     wake.emit({ kind: 'chat', with: 'cleo-id' }, { kind: 'calls' });
     expect(service.calls).toHaveLength(4);
     wake.emit({ kind: 'chat', with: 'ben-id' });
-    expect(service.calls).toHaveLength(8);
+    expect(service.paths().slice(4)).toEqual(['/chat?with=ben-id&since=0']);
     service.answer(answers);
     await flush();
     wake.emit({ kind: 'stories' });
-    expect(service.calls).toHaveLength(12);
+    expect(service.paths().slice(5)).toEqual(['/stories']);
     service.answer(answers);
     await flush();
     jest.advanceTimersByTime(LIVE_REFRESH_MS * 2);
-    expect(service.calls).toHaveLength(12);
-    // The channel drops: the Part's period holds again at once.
+    expect(service.calls).toHaveLength(6);
+    // The channel drops: the Part's period holds again at once, and the timer reads everything.
     wake.setHealthy(false);
     jest.advanceTimersByTime(LIVE_REFRESH_MS);
-    expect(service.calls).toHaveLength(16);
+    expect(service.calls).toHaveLength(10);
     service.answer(answers);
     await flush();
+    // Coming back catches up on everything it may have missed.
     wake.setHealthy(true);
-    expect(service.calls).toHaveLength(20);
+    expect(service.calls).toHaveLength(14);
     service.answer(answers);
     await flush();
     jest.advanceTimersByTime(WAKE_SAFETY_NET_MS - 1);
-    expect(service.calls).toHaveLength(20);
+    expect(service.calls).toHaveLength(14);
     jest.advanceTimersByTime(1);
-    expect(service.calls).toHaveLength(24);
+    expect(service.calls).toHaveLength(18);
+  });
+
+  test.each([
+    [[{ kind: 'friends' }], ['/friends']],
+    [[{ kind: 'wallet' }], ['/wallet']],
+    [
+      [{ kind: 'friends' }, { kind: 'chat', with: 'ben-id' }],
+      ['/friends', '/chat?with=ben-id&since=0'],
+    ],
+    [[{ kind: 'stories' }, { kind: 'calls' }], ['/stories']],
+  ] as [WakeChange[], string[]][])('a wake-up naming %j reads %j only', async (changes, paths) => {
+    const wake = fakeWake(true);
+    const { service, start } = setup({ chat: ben, wake });
+    start();
+    service.answer(answers);
+    await flush();
+    wake.emit(...changes);
+    expect(service.paths().slice(4)).toEqual(paths);
+  });
+
+  test('only what was read is applied; the rest stays as the store holds it', async () => {
+    const wake = fakeWake(true);
+    const { service, start } = setup({ chat: ben, wake });
+    start();
+    service.answer({ ...answers, '/chat?with=ben-id&since=0': [message('m1')] });
+    await flush();
+    // An action changed the stories and the thread since; a friends change must not undo that.
+    const story = { id: 's1', owner: 'me', kind: 'text', value: 'new', created: 2 };
+    setMain({ stories: [story] as never, messages: [message('m1'), message('m2')] as never });
+    const cleo = { ...ben, id: 'cleo-id', name: 'cleo' };
+    wake.emit({ kind: 'friends' });
+    service.answer({ '/friends': [ben, cleo] });
+    await flush();
+    expect(getMain().friends.map((friend) => friend.id)).toEqual(['ben-id', 'cleo-id']);
+    expect(getMain().stories).toEqual([story]);
+    expect(getMain().messages.map((entry) => entry.id)).toEqual(['m1', 'm2']);
+  });
+
+  test('a friends change that shows the open chat unread marks it through the thread held', async () => {
+    const wake = fakeWake(true);
+    const { service, start } = setup({ chat: ben, wake });
+    start();
+    service.answer({ ...answers, '/chat?with=ben-id&since=0': [message('m1')] });
+    await flush();
+    wake.emit({ kind: 'friends' });
+    service.answer({ '/friends': [{ ...ben, unreadMessages: 1 }] });
+    await flush();
+    expect(service.calls.slice(4).map(({ path, body }) => [path, body])).toEqual([
+      ['/friends', undefined],
+      ['/chat/read', { with: 'ben-id', through: 'm1' }],
+    ]);
+  });
+
+  test('wake-ups during a run in flight give one more run that reads what they named together', async () => {
+    const wake = fakeWake(true);
+    const { service, start } = setup({ chat: ben, wake });
+    start();
+    service.answer(answers);
+    await flush();
+    wake.emit({ kind: 'friends' });
+    wake.emit({ kind: 'wallet' });
+    wake.emit({ kind: 'friends' });
+    expect(service.paths().slice(4)).toEqual(['/friends']);
+    service.answer(answers);
+    await flush();
+    expect(service.paths().slice(5)).toEqual(['/friends', '/wallet']);
+  });
+
+  test('after a first run that failed, a wake-up reads everything', async () => {
+    const wake = fakeWake(true);
+    const { service, start } = setup({ chat: ben, wake });
+    start();
+    service.answer({ ...answers, '/wallet': new ApiError('Something broke.', 500) });
+    await flush();
+    wake.emit({ kind: 'friends' });
+    expect(service.paths().slice(4)).toEqual([
+      '/friends',
+      '/stories',
+      '/wallet',
+      '/chat?with=ben-id&since=0',
+    ]);
   });
 });
 

@@ -50,6 +50,23 @@ export function wakesRefresh(change: WakeChange, chatId: string | null): boolean
   return change.kind === 'friends' || change.kind === 'stories' || change.kind === 'wallet';
 }
 
+/** The reads of one refresh: all of them, or only those the wake-ups that caused it named. */
+export type RefreshReads = { friends: boolean; stories: boolean; wallet: boolean; chat: boolean };
+
+const ALL_READS: RefreshReads = { friends: true, stories: true, wallet: true, chat: true };
+
+/** What a run woken by `woken` (null: by anything else) must read for the chat `chatId`. */
+export function readsFor(woken: readonly WakeChange[] | null, chatId: string | null): RefreshReads {
+  if (woken === null) return ALL_READS;
+  const named = (kind: WakeChange['kind']) => woken.some((change) => change.kind === kind);
+  return {
+    friends: named('friends'),
+    stories: named('stories'),
+    wallet: named('wallet'),
+    chat: woken.some((change) => change.kind === 'chat' && change.with === chatId),
+  };
+}
+
 /** What a run is started for; a change of any of these starts a new run. */
 export type RunKey = { token: string; chatId: string | null; threadVisible: boolean };
 
@@ -169,6 +186,18 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
    * objects has nothing to read, reconcile or draw.
    */
   let applied: { token: string; chatId: string | null; answers: readonly unknown[] } | null = null;
+  /**
+   * The answers of the last refresh whose answers were applied (its read mark may still be owed):
+   * a run woken for some of the reads takes the rest from here.
+   */
+  let last: {
+    token: string;
+    chatId: string | null;
+    friends: FriendRecord[];
+    stories: StoryRecord[];
+    wallet: WalletSummary;
+    chat: (ChatRead & { raw: unknown }) | undefined;
+  } | null = null;
 
   function stop() {
     if (!run) return;
@@ -221,11 +250,18 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
     const { token, chatId } = current;
     try {
       const held = kept && kept.token === token && kept.chatId === chatId ? kept : null;
+      // Without answers of this very run key to fall back on (a first run, a chat the last run
+      // could not read), every read is made.
+      const before =
+        last && last.token === token && last.chatId === chatId && (chatId === null || last.chat)
+          ? last
+          : null;
+      const reads = before ? readsFor(poll.woken, chatId) : ALL_READS;
       const [friendsAnswer, stories, wallet, chatRead] = await allAnswered([
-        deps.api<FriendRecord[]>('/friends', token),
-        deps.api<StoryRecord[]>('/stories', token),
-        deps.api<WalletSummary>('/wallet', token),
-        chatId ? loadChat(token, chatId, held) : Promise.resolve(undefined),
+        before && !reads.friends ? before.friends : deps.api<FriendRecord[]>('/friends', token),
+        before && !reads.stories ? before.stories : deps.api<StoryRecord[]>('/stories', token),
+        before && !reads.wallet ? before.wallet : deps.api<WalletSummary>('/wallet', token),
+        !chatId ? undefined : before && !reads.chat ? before.chat : loadChat(token, chatId, held),
       ] as const);
       if (!fresh()) return;
       const answers = [friendsAnswer, stories, wallet, chatRead?.raw] as const;
@@ -237,8 +273,13 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
         answers.every((answer, index) => answer === applied?.answers[index]);
       if (unchanged) return;
       applied = null;
+      last =
+        chatRead === null ? null : { token, chatId, friends: friendsAnswer, stories, wallet, chat: chatRead };
       let chat: ChatMessage[] | null | undefined = chatRead === undefined ? undefined : null;
-      if (chatRead) {
+      if (!reads.chat && chatRead) {
+        // Not read this time: the thread stays as it is held.
+        chat = undefined;
+      } else if (chatRead) {
         chat = messagesOf<ChatMessage>(chatRead.thread);
         kept = chatRead.cursor && chatId ? { token, chatId, cursor: chatRead.cursor, thread: chat } : null;
       } else if (chatRead === null) {
@@ -247,10 +288,20 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
 
       const friends = recordsOf<FriendRecord>(friendsAnswer, FRIEND_SHAPE);
       const patch = refreshPatch(deps.getState(), { friends, stories, wallet, chatId, chat });
+      // What was not read is left as the store holds it: an action may have changed it since.
+      if (!reads.friends) delete patch.friends;
+      if (!reads.stories) delete patch.stories;
+      if (!reads.wallet) {
+        delete patch.user;
+        delete patch.giftSplit;
+      }
       if (Object.keys(patch).length > 0) deps.setState(patch);
 
-      const newest = chat && chat.length > 0 ? chat[chat.length - 1] : null;
-      const openFriend = chatId ? friends.find((friend) => friend.id === chatId) : undefined;
+      const thread = chat ?? (chatRead ? messagesOf<ChatMessage>(chatRead.thread) : null);
+      const newest = thread && thread.length > 0 ? thread[thread.length - 1] : null;
+      const openFriend = chatId
+        ? (reads.friends ? friends : deps.getState().friends).find((friend) => friend.id === chatId)
+        : undefined;
       const unreadShown = !!chatId && !!newest && (openFriend?.unreadMessages ?? 0) > 0;
       if (
         unreadShown &&

@@ -1,5 +1,6 @@
 import { deferred, fakeAppState, fakeWake, flush, type Deferred } from '../../test/kit';
 import type { AppStateName } from '../platform/app-state';
+import type { WakeChange } from './wake-channel';
 import { createPoll, type Clock, type ForegroundRule, type PollOptions, type PollRun } from './poll';
 
 const EVERY = 1000;
@@ -302,11 +303,15 @@ describe('stop and restart', () => {
 
 describe('wake-ups', () => {
   const NET = 30_000;
-  /** A poll on a fake wake-up source that listens to `calls` changes. */
+  /** A poll on a fake wake-up source that listens to `calls` and `group` changes. */
   function woken(options: Partial<PollOptions> = {}, healthy = true) {
     const wake = fakeWake(healthy);
     const t = setup({
-      wake: { source: wake, matches: (change) => change.kind === 'calls', safetyNetMs: NET },
+      wake: {
+        source: wake,
+        matches: (change) => change.kind === 'calls' || change.kind === 'group',
+        safetyNetMs: NET,
+      },
       ...options,
     });
     return { ...t, wake };
@@ -361,6 +366,49 @@ describe('wake-ups', () => {
       expect(t.runs).toHaveLength(4);
     },
   );
+
+  test('a run learns what woke it; runs the engine cannot explain are told null', async () => {
+    const t = woken({ immediate: true }, false);
+    t.poll.start();
+    await t.finishLast();
+    jest.advanceTimersByTime(EVERY);
+    await t.finishLast();
+    t.wake.setHealthy(true);
+    await t.finishLast();
+    t.wake.emit({ kind: 'friends' }, { kind: 'calls' });
+    await t.finishLast();
+    void t.poll.poke();
+    await t.finishLast();
+    jest.advanceTimersByTime(NET);
+    await t.finishLast();
+    // The start, the timer, the catch-up, the wake-up (its matching changes only), a poke, the safety net.
+    expect(t.runs.map(({ run }) => run.woken)).toEqual([null, null, null, [{ kind: 'calls' }], null, null]);
+  });
+
+  test.each([
+    [
+      'the changes of every wake-up, in order',
+      [[{ kind: 'group', id: 'a' }], [{ kind: 'calls' }]],
+      [{ kind: 'group', id: 'a' }, { kind: 'calls' }],
+    ],
+    ['null once a catch-up is among them', [[{ kind: 'group', id: 'a' }], null, [{ kind: 'calls' }]], null],
+  ])('the one run after a run in flight is told %s', async (_name, wakes, expected) => {
+    const t = woken({ immediate: true });
+    t.poll.start();
+    for (const changes of wakes) {
+      if (changes === null) {
+        t.wake.setHealthy(false);
+        t.wake.setHealthy(true);
+      } else t.wake.emit(...(changes as WakeChange[]));
+    }
+    await t.finishLast();
+    expect(t.runs).toHaveLength(2);
+    expect(t.runs[1].run.woken).toEqual(expected);
+    await t.finishLast();
+    // Nothing is carried over to the run after.
+    t.wake.emit({ kind: 'calls' });
+    expect(t.runs[2].run.woken).toEqual([{ kind: 'calls' }]);
+  });
 
   test('coming up runs once to catch up, then waits the safety net', async () => {
     const t = woken({}, false);

@@ -23,8 +23,14 @@ export const systemClock: Clock = {
  */
 export type ForegroundRule = 'active' | 'not-inactive' | 'not-background' | 'always';
 
-/** What a run is told: whether it still belongs to the running loop, checked after every await. */
-export type PollRun = { isCurrent(): boolean };
+/**
+ * What a run is told: whether it still belongs to the running loop, checked after every await, and
+ * what woke it. `woken` lists the matching changes when wake-ups alone caused the run (those that
+ * came during a run in flight together); it is null for a run by the timer, a start, a poke, a
+ * return to the foreground or a catch-up after the channel came back, where the run cannot know
+ * what changed.
+ */
+export type PollRun = { isCurrent(): boolean; woken: readonly WakeChange[] | null };
 
 export type PollOptions = {
   /** Milliseconds between runs; a function when the period depends on state. */
@@ -95,6 +101,8 @@ export function createPoll(options: PollOptions): Poll {
   let stopWaking: (() => void) | null = null;
   /** A wake-up came while a run was in flight: that run may have read too early, so one more follows. */
   let wakePending = false;
+  /** The changes those wake-ups named; null once one of them could not say (a catch-up). */
+  let pendingChanges: WakeChange[] | null = [];
   /** A wake-up met a skip rule: until the next run, the loop keeps its own period. */
   let wakeMissed = false;
 
@@ -123,7 +131,8 @@ export function createPoll(options: PollOptions): Poll {
     }, period());
   };
 
-  const tick = (rearm: boolean, woken = false): Promise<void> => {
+  const tick = (rearm: boolean, wake?: { changes: readonly WakeChange[] | null }): Promise<void> => {
+    const woken = wake !== undefined;
     if (!started) return Promise.resolve();
     if (inFlight) return inFlight;
     const skipped = !allowed(options.foreground, options.appState.current()) || (options.skip?.() ?? false);
@@ -134,7 +143,7 @@ export function createPoll(options: PollOptions): Poll {
     }
     wakeMissed = false;
     const mine = generation;
-    const run: PollRun = { isCurrent: () => started && mine === generation };
+    const run: PollRun = { isCurrent: () => started && mine === generation, woken: wake?.changes ?? null };
     let finish!: () => void;
     const finished = new Promise<void>((resolve) => (finish = resolve));
     // Marked before the run begins: a run that stops or restarts the loop synchronously must not
@@ -153,8 +162,10 @@ export function createPoll(options: PollOptions): Poll {
         if (mine === generation) {
           inFlight = null;
           if (wakePending) {
+            const changes = pendingChanges;
             wakePending = false;
-            void wakeTick();
+            pendingChanges = [];
+            void wakeTick(changes);
           } else if (options.arming === 'after-finish') arm();
         }
         finish();
@@ -169,33 +180,37 @@ export function createPoll(options: PollOptions): Poll {
     return tick(options.arming === 'after-finish');
   }
 
-  const wakeTick = (): Promise<void> => {
+  const wakeTick = (changes: readonly WakeChange[] | null): Promise<void> => {
     if (!started) return Promise.resolve();
     if (options.arming === 'after-finish') clear();
-    return tick(options.arming === 'after-finish', true);
+    return tick(options.arming === 'after-finish', { changes });
   };
 
   function catchUp(): Promise<void> {
     if (!started || !wakeMissed) return Promise.resolve();
     if (inFlight) return inFlight;
-    return wakeTick();
+    // What the missed wake-ups named is not kept: the run reads as a timer run would.
+    return wakeTick(null);
   }
 
-  const wakeUp = () => {
+  const wakeUp = (changes: readonly WakeChange[] | null) => {
     if (!started) return;
-    if (inFlight) wakePending = true;
-    else void wakeTick();
+    if (inFlight) {
+      wakePending = true;
+      pendingChanges = changes === null || pendingChanges === null ? null : [...pendingChanges, ...changes];
+    } else void wakeTick(changes);
   };
 
   const listen = (wake: NonNullable<PollOptions['wake']>) => {
     const stopChanges = wake.source.subscribe((changes) => {
-      if (changes.some(wake.matches)) wakeUp();
+      const matching = changes.filter(wake.matches);
+      if (matching.length > 0) wakeUp(matching);
     });
     const stopHealth = wake.source.onHealth((healthy) => {
       if (healthy) {
         // Catch up on what happened while the link was down; the run re-arms at the long period.
         if (options.arming === 'fixed') arm();
-        wakeUp();
+        wakeUp(null);
       } else if (options.arming === 'fixed' || !inFlight) {
         arm();
       }
@@ -213,6 +228,7 @@ export function createPoll(options: PollOptions): Poll {
       generation += 1;
       inFlight = null;
       wakePending = false;
+      pendingChanges = [];
       wakeMissed = false;
       if (options.wake) stopWaking = listen(options.wake);
       if (options.onForeground) {
@@ -231,6 +247,7 @@ export function createPoll(options: PollOptions): Poll {
       inFlight = null;
       clear();
       wakePending = false;
+      pendingChanges = [];
       unsubscribe?.();
       unsubscribe = null;
       stopWaking?.();
