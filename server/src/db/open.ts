@@ -4,6 +4,7 @@ import { dirname, resolve } from 'node:path';
 
 import type { ServiceModule } from '../context';
 import { PostgresDatabase } from './pg';
+import { cacheStatements } from './statement-cache';
 
 /**
  * Opens (creating when missing) the service's SQLite file and brings every module's tables up to
@@ -16,7 +17,7 @@ export function openDatabase(
 ): Database.Database {
   if (databaseUrl) return openPostgres(databaseUrl, modules);
   if (path !== ':memory:') mkdirSync(dirname(resolve(path)), { recursive: true });
-  const db = new Database(path);
+  const db = cacheStatements(new Database(path));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
