@@ -566,6 +566,21 @@ describe('wake-ups', () => {
     ]);
   });
 
+  test('a friends change without the open chat’s person reads the chat too, and its 403 closes it', async () => {
+    const wake = fakeWake(true);
+    const { service, start } = setup({ chat: ben, wake });
+    start();
+    service.answer(answers);
+    await flush();
+    wake.emit({ kind: 'friends' });
+    service.answer({ '/friends': [] });
+    await flush();
+    expect(service.paths().slice(4)).toEqual(['/friends', '/chat?with=ben-id&since=0']);
+    service.answer({ '/chat?with=ben-id&since=0': new ApiError('You are not friends.', 403) });
+    await flush();
+    expect(getMain().openChat).toBeNull();
+  });
+
   test('wake-ups during a run in flight give one more run that reads what they named together', async () => {
     const wake = fakeWake(true);
     const { service, start } = setup({ chat: ben, wake });

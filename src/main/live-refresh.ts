@@ -79,6 +79,10 @@ export function isThreadVisible(state: MainState): boolean {
 
 const byId = (entry: { id: string }) => entry.id;
 
+/** Whether a friends answer holds `id` as an accepted friend. */
+const friendOf = (answer: unknown, id: string) =>
+  recordsOf<FriendRecord>(answer, FRIEND_SHAPE).some((friend) => friend.id === id && friend.accepted);
+
 /** The parts of a wallet answer that change the store; an empty patch when nothing changed. */
 export function walletPatch(state: MainState, wallet: WalletSummary): Partial<MainState> {
   const patch: Partial<MainState> = {};
@@ -256,14 +260,22 @@ export function createLiveRefresh(deps: LiveRefreshDeps) {
         last && last.token === token && last.chatId === chatId && (chatId === null || last.chat)
           ? last
           : null;
-      const reads = before ? readsFor(poll.woken, chatId) : ALL_READS;
-      const [friendsAnswer, stories, wallet, chatRead] = await allAnswered([
+      let reads = before ? readsFor(poll.woken, chatId) : ALL_READS;
+      const [friendsAnswer, stories, wallet, chatAnswer] = await allAnswered([
         before && !reads.friends ? before.friends : deps.api<FriendRecord[]>('/friends', token),
         before && !reads.stories ? before.stories : deps.api<StoryRecord[]>('/stories', token),
         before && !reads.wallet ? before.wallet : deps.api<WalletSummary>('/wallet', token),
         !chatId ? undefined : before && !reads.chat ? before.chat : loadChat(token, chatId, held),
       ] as const);
       if (!fresh()) return;
+      let chatRead = chatAnswer;
+      // The open chat's person left the friends list (unfriended, blocked): its read tells whether
+      // the chat is still open to us, which no chat change announces.
+      if (chatId && !reads.chat && !friendOf(friendsAnswer, chatId)) {
+        reads = { ...reads, chat: true };
+        chatRead = await loadChat(token, chatId, held);
+        if (!fresh()) return;
+      }
       const answers = [friendsAnswer, stories, wallet, chatRead?.raw] as const;
       const unchanged =
         applied !== null &&
