@@ -421,10 +421,13 @@ class Loop {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private running = false;
   private again = false;
+  /** A run asked for while one was in flight came from the timer, not only from wake-ups. */
+  private againAll = false;
   constructor(
     readonly period: number,
     private readonly afterFinish: boolean,
-    private readonly body: () => Promise<void>,
+    /** `woken`: the run was caused by wake-ups alone (the app then reads only what they named). */
+    private readonly body: (woken: boolean) => Promise<void>,
     private readonly on: () => boolean,
   ) {}
   start(phase: number) {
@@ -434,17 +437,18 @@ class Loop {
     clearTimeout(this.timer);
   }
   /** A run now; one already in flight gives exactly one more after it. */
-  async fire(): Promise<void> {
+  async fire(woken = false): Promise<void> {
     if (!this.on()) return;
     if (this.running) {
       this.again = true;
+      if (!woken) this.againAll = true;
       return;
     }
     this.running = true;
     clearTimeout(this.timer);
     if (!this.afterFinish) this.timer = setTimeout(() => void this.fire(), this.period);
     try {
-      await this.body();
+      await this.body(woken);
     } catch {
       // Counted by the request that failed.
     }
@@ -452,8 +456,10 @@ class Loop {
     if (!this.on()) return;
     if (this.afterFinish) this.timer = setTimeout(() => void this.fire(), this.period);
     if (this.again) {
+      const all = this.againAll;
       this.again = false;
-      void this.fire();
+      this.againAll = false;
+      void this.fire(!all);
     }
   }
 }
@@ -549,21 +555,24 @@ async function runWindow(side: Side, speed: number): Promise<Window> {
       await call(user, 'POST', '/chat/read', { with: user.chatWith, through });
       await read(user, '/friends');
     };
-    const liveRefresh = async () => {
-      const reads: Promise<Answer | undefined>[] = [
-        read(user, '/friends'),
-        read(user, '/stories'),
-        read(user, '/wallet'),
-      ];
-      if (chatPath) {
-        reads.push(
-          now
+    /** What the wake-ups since the live refresh's last run named (today's client reads only those). */
+    const named = new Set<'friends' | 'stories' | 'wallet' | 'chat'>();
+    const liveRefresh = async (woken: boolean) => {
+      const taken = new Set(named);
+      named.clear();
+      const wants = (what: 'friends' | 'stories' | 'wallet' | 'chat') => !now || !woken || taken.has(what);
+      const reads: Promise<Answer | undefined>[] = [];
+      if (wants('friends')) reads.push(read(user, '/friends'));
+      if (wants('stories')) reads.push(read(user, '/stories'));
+      if (wants('wallet')) reads.push(read(user, '/wallet'));
+      const chatRead =
+        chatPath && wants('chat')
+          ? now
             ? read(user, `${chatPath}&since=${encodeURIComponent(state.cursor ?? '0')}`)
-            : read(user, chatPath),
-        );
-      }
-      const answers = await Promise.all(reads);
-      const chat = answers[3];
+            : read(user, chatPath)
+          : undefined;
+      await Promise.all(reads);
+      const chat = await chatRead;
       if (!chatPath || chat?.status !== 200) return;
       if (now) {
         const answer = JSON.parse(textOf(chat)) as {
@@ -588,7 +597,7 @@ async function runWindow(side: Side, speed: number): Promise<Window> {
         state.giftCursor = Math.max(state.giftCursor, Number(event.sequence) || 0);
     };
     const period = (earlier: number) => (now ? SAFETY_NET_MS : earlier) / speed;
-    const make = (earlier: number, afterFinish: boolean, body: () => Promise<void>) => {
+    const make = (earlier: number, afterFinish: boolean, body: (woken: boolean) => Promise<void>) => {
       const loop = new Loop(period(earlier), afterFinish, body, isOn);
       loops.push(loop);
       return loop;
@@ -616,14 +625,13 @@ async function runWindow(side: Side, speed: number): Promise<Window> {
       }
       const onChange = (change: Change) => {
         if (!on) return;
-        if (
-          change.kind === 'friends' ||
-          change.kind === 'stories' ||
-          change.kind === 'wallet' ||
-          (change.kind === 'chat' && change.with === user.chatWith)
-        )
-          void live.fire();
-        else if (change.kind === 'gifts') void giftLoop.fire();
+        if (change.kind === 'friends' || change.kind === 'stories' || change.kind === 'wallet') {
+          named.add(change.kind);
+          void live.fire(true);
+        } else if (change.kind === 'chat' && change.with === user.chatWith) {
+          named.add('chat');
+          void live.fire(true);
+        } else if (change.kind === 'gifts') void giftLoop.fire();
         else if (change.kind === 'calls') void calls.fire();
         if (change.kind === 'groups' || change.kind === 'group') {
           if (list) void list.fire();
