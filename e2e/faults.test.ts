@@ -315,14 +315,33 @@ test('a user under faults: nothing lost, nothing sent twice, every failure a sen
   await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: STEP_MS });
   await page.getByText('Your session has ended. Sign in again.', { exact: true }).waitFor();
   const signedOutAt = Date.now();
-  await page.waitForTimeout(4000);
+  assert.equal(await page.getByRole('alert').count(), 1);
+  // A loop left over from the ended session would ask within its own period. Signing in again
+  // starts the same loops afresh; once each has run twice with the new session, a whole period of
+  // every one of them has passed since the sign-out.
+  await signIn(page, 'ada');
+  for (const route of ['/friends', '/gift-events', '/calls']) {
+    assert.ok(
+      await waitUntil(async () => {
+        const asked = proxy.exchanges.filter(
+          (e) =>
+            e.at > signedOutAt &&
+            e.forwarded &&
+            e.path.split('?')[0] === route &&
+            e.authorization?.startsWith('Bearer ') === true &&
+            e.authorization !== token,
+        );
+        return asked.length >= 2;
+      }),
+      `${route} is polled twice by the new session`,
+    );
+  }
   const afterSignOut = proxy.exchanges.filter((e) => e.authorization === token && e.at > signedOutAt + 500);
   assert.deepEqual(
     afterSignOut.map((e) => `${e.method} ${e.path}`),
     [],
     'nothing is asked with the ended session',
   );
-  assert.equal(await page.getByRole('alert').count(), 1);
 
   const sent = new Map<string, number>();
   for (const e of proxy.exchanges) {

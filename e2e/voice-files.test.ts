@@ -119,7 +119,8 @@ describe('voice notes and files between Ada and Ben', () => {
       await ada.getByRole('button', { name: 'Record voice note', exact: true }).click();
       await ada.getByRole('button', { name: 'Stop recording', exact: true }).waitFor();
       await ada.getByText('Recording', { exact: true }).waitFor();
-      await ada.waitForTimeout(2300);
+      // About two seconds: the recorder's own clock says so.
+      await ada.getByText('0:02', { exact: true }).waitFor();
       await ada.getByRole('button', { name: 'Stop recording', exact: true }).click();
       await ada.getByText('Review recording', { exact: true }).waitFor();
       await ada.getByRole('button', { name: 'Send voice note', exact: true }).click();

@@ -61,10 +61,9 @@ export async function startService(
 
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
+      // The service closes its sockets and its database on SIGTERM, then exits.
       child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
       await exited;
-      clearTimeout(timer);
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
