@@ -1,11 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { appendFileSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
-import { ensureWebBuild, launchBrowser, ROOT, startService, type RunningService } from '../e2e/support';
+import { ensureWebBuild, launchBrowser, startService, type RunningService } from '../e2e/support';
+
+import { earlierRevision } from './earlier-revision';
 
 /**
  * Run by first-visit.bench.ts in a plain Node process. The first visit of the signed-out screen
@@ -23,35 +20,6 @@ const TARGET_KB = 450;
 
 type Site = { label: string; service: RunningService };
 type Visit = { drawnMs: number; bytesBefore: number; bytesAll: number; requestsBefore: number };
-
-const EXPORT_ENV = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_NO_DEPENDENCY_VALIDATION: '1',
-  EXPO_PUBLIC_SERVICE_ORIGIN: 'same-origin',
-  EXPO_PUBLIC_WEB_ORIGIN: 'same-origin',
-};
-
-/** The earlier revision's sources in a temporary folder beside this checkout's node_modules, exported. */
-function exportBefore(): { root: string; webDir: string } {
-  const root = mkdtempSync(join(tmpdir(), 'corvella-before-first-'));
-  const archive = execFileSync('git', ['archive', BEFORE], { cwd: ROOT, maxBuffer: 1 << 30 });
-  execFileSync('tar', ['-x', '-C', root], { input: archive, maxBuffer: 1 << 30 });
-  symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'));
-  // The packages' real files live outside that folder: Metro must watch them to find the routes.
-  appendFileSync(
-    join(root, 'metro.config.js'),
-    `\nconfig.watchFolders = [...(config.watchFolders || []), ${JSON.stringify(join(ROOT, 'node_modules'))}];\n`,
-  );
-  const webDir = join(root, 'dist-bench');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
-    cwd: root,
-    stdio: 'ignore',
-    env: EXPORT_ENV,
-  });
-  return { root, webDir };
-}
 
 // Checked every frame from the first script on: the moment "Sign in" is drawn, and what the
 // page had received by then (Resource Timing's transfer sizes: headers and compressed bodies).
@@ -125,7 +93,7 @@ const cell = ({ min, median, max }: Spread, digits = 0) =>
   `${median.toFixed(digits)} (${min.toFixed(digits)}–${max.toFixed(digits)})`;
 
 async function main(): Promise<void> {
-  const before = exportBefore();
+  const before = earlierRevision(BEFORE);
   const sites: Site[] = [
     { label: `earlier (${BEFORE})`, service: await startService(before.webDir) },
     { label: 'now', service: await startService(ensureWebBuild()) },
@@ -142,7 +110,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     for (const site of sites) await site.service.stop();
-    rmSync(before.root, { recursive: true, force: true });
   }
   const [earlier, now] = sites.map((site) => results.get(site.label) as Visit[]);
   const rows: [string, (v: Visit) => number, string][] = [

@@ -1,5 +1,5 @@
-import { execFileSync, spawn } from 'node:child_process';
-import { appendFileSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,6 +7,8 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
 import { ensureWebBuild, launchBrowser, ROOT, signIn } from '../e2e/support';
+
+import { earlierRevision } from './earlier-revision';
 
 /**
  * Run by web-lists.bench.ts in a plain Node process. In Chromium, against the reference service,
@@ -106,33 +108,6 @@ function seed(dataPath: string): void {
     }
   })();
   db.close();
-}
-
-/** Today's sources in a temporary folder beside this checkout's node_modules, with their export. */
-function checkoutBefore(): { root: string; webDir: string } {
-  const root = mkdtempSync(join(tmpdir(), 'corvella-before-web-'));
-  const archive = execFileSync('git', ['archive', BEFORE], { cwd: ROOT, maxBuffer: 1 << 30 });
-  execFileSync('tar', ['-x', '-C', root], { input: archive, maxBuffer: 1 << 30 });
-  symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'));
-  // The packages' real files live outside that folder: Metro must watch them to find the routes.
-  appendFileSync(
-    join(root, 'metro.config.js'),
-    `\nconfig.watchFolders = [...(config.watchFolders || []), ${JSON.stringify(join(ROOT, 'node_modules'))}];\n`,
-  );
-  const webDir = join(root, 'dist-bench');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_NO_DEPENDENCY_VALIDATION: '1',
-      EXPO_PUBLIC_SERVICE_ORIGIN: 'same-origin',
-      EXPO_PUBLIC_WEB_ORIGIN: 'same-origin',
-    },
-  });
-  return { root, webDir };
 }
 
 /** Notes (window.__drawnAt) the page time at which `test` first holds, checked every frame. */
@@ -283,7 +258,7 @@ function figure(rounds: Round[], pick: (r: Round) => number, unit: string, digit
 }
 
 async function main(): Promise<void> {
-  const before = checkoutBefore();
+  const before = earlierRevision(BEFORE);
   const sites = [
     await serve(before.root, before.webDir, `today (${BEFORE})`),
     await serve(ROOT, ensureWebBuild(), 'now'),
@@ -300,7 +275,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     for (const site of sites) await site.stop();
-    rmSync(before.root, { recursive: true, force: true });
   }
   const [today, now] = sites.map((site) => results.get(site.label) as Round[]);
   const ratio = (pick: (r: Round) => number) => {
