@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore, type ComponentType, type ReactElement 
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../kit/Button';
+import { space, typeScale } from '../theme/tokens';
 import { useTheme } from '../theme/use-theme';
 import { createPartLoader, type PartLoader } from './part-loader';
 
@@ -74,7 +75,7 @@ function PartFailed({ label, cover, onRetry }: { label: string; cover: boolean; 
 }
 
 const styles = StyleSheet.create({
-  place: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  place: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: space.md, padding: space.xl },
   cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  text: { fontSize: 16, textAlign: 'center', maxWidth: 360 },
+  text: { ...typeScale.body, textAlign: 'center', maxWidth: 360 },
 });
