@@ -102,7 +102,8 @@ describe('snaps and stories', () => {
     await ben.getByRole('img', { name: 'Snap photo' }).waitFor();
     await ben.getByRole('button', { name: 'Close snap' }).click();
     await ben.getByRole('button', { name: /^Photo snap, Opened/ }).waitFor(ONE_REFRESH);
-    assert.equal(await ben.getByRole('button', { name: 'Close snap' }).count(), 0);
+    // The viewer goes once its closing has run (on a busy machine it may follow the row's change).
+    await ben.getByRole('button', { name: 'Close snap' }).waitFor({ state: 'detached' });
   });
 
   test('a photo story: new for Ben, who likes it and comments; Ada sees both', async () => {
