@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gzipSync, gunzipSync } from 'node:zlib';
 
 import { serviceFixture, type ServiceFixture } from './service-fixture';
 
@@ -85,6 +85,39 @@ describe('the web export', () => {
     const answer = await raw(bundlePath, headers as Record<string, string>);
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.body.toString()).toBe(bundle);
+  });
+
+  // The export writes each text file's compressed copies beside it. A copy that says something the
+  // file does not shows which one went out.
+  test.each([
+    ['br', brotliCompressSync, brotliDecompressSync],
+    ['gzip', gzipSync, gunzipSync],
+  ] as const)(
+    'a %s copy written beside the file goes out from the first request',
+    async (encoding, pack, unpack) => {
+      const path = `/_expo/static/js/web/written-${encoding}-0123456789abcdef0123.js`;
+      const file = join(web, path);
+      writeFileSync(file, bundle);
+      writeFileSync(`${file}.${encoding === 'br' ? 'br' : 'gz'}`, pack(Buffer.from('the written copy')));
+      const answer = await raw(path, { 'accept-encoding': encoding });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(unpack(answer.body).toString()).toBe('the written copy');
+    },
+  );
+
+  test('a written copy older than its file is not sent: the file is compressed instead', async () => {
+    const path = '/_expo/static/js/web/rewritten-0123456789abcdef0123.js';
+    const file = join(web, path);
+    writeFileSync(file, bundle);
+    writeFileSync(`${file}.br`, brotliCompressSync(Buffer.from('an older version')));
+    writeFileSync(`${file}.gz`, gzipSync(Buffer.from('an older version')));
+    const past = new Date(Date.now() - 60000);
+    utimesSync(`${file}.br`, past, past);
+    utimesSync(`${file}.gz`, past, past);
+    const answer = await raw(path, { 'accept-encoding': 'br, gzip' });
+    const unpack = answer.headers['content-encoding'] === 'br' ? brotliDecompressSync : gunzipSync;
+    expect(unpack(answer.body).toString()).toBe(bundle);
   });
 
   test('index.html is revalidated: no-cache, and its ETag answers 304 without a body', async () => {

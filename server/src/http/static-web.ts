@@ -55,8 +55,20 @@ type Packed = {
 /** Compressed copies, made once per file version (path + mtime + size) and kept. */
 const packed = new Map<string, Packed>();
 
-function compress(file: string, encoding: Encoding): Promise<Buffer> {
+/** The copy the export wrote beside the file (<file>.br, <file>.gz), when it is not older than the file. */
+function writtenCopy(file: string, encoding: Encoding, mtimeMs: number): string | undefined {
+  const copy = `${file}.${encoding === 'br' ? 'br' : 'gz'}`;
+  const info = statSync(copy, { throwIfNoEntry: false });
+  return info?.isFile() && info.mtimeMs >= mtimeMs ? copy : undefined;
+}
+
+function compress(file: string, encoding: Encoding, mtimeMs: number): Promise<Buffer> {
   return new Promise<Buffer>((done, fail) => {
+    const copy = writtenCopy(file, encoding, mtimeMs);
+    if (copy) {
+      readFile(copy, (readError, body) => (readError ? fail(readError) : done(body)));
+      return;
+    }
     readFile(file, (readError, raw) => {
       if (readError) return fail(readError);
       const finish = (error: Error | null, out: Buffer) => (error ? fail(error) : done(out));
@@ -89,7 +101,7 @@ function entryFor(file: string, size: number, mtimeMs: number): Packed {
 function start(entry: Packed, file: string, encoding: Encoding): Promise<Buffer> {
   let pending = entry.pending.get(encoding);
   if (!pending) {
-    pending = compress(file, encoding);
+    pending = compress(file, encoding, entry.mtimeMs);
     entry.pending.set(encoding, pending);
     pending.then(
       (body) => entry.done.set(encoding, body),
@@ -101,8 +113,9 @@ function start(entry: Packed, file: string, encoding: Encoding): Promise<Buffer>
 }
 
 /**
- * The body in the best encoding that is ready. Brotli at its highest quality takes seconds for the
- * bundle, so until it is made (in the background, once) a brotli client gets the gzip copy.
+ * The body in the best encoding that is ready. The export writes its compressed copies beside the
+ * files; one without them is compressed here, once. Brotli at its highest quality takes seconds for
+ * the bundle, so until it is made (in the background) a brotli client gets the gzip copy.
  */
 function compressed(
   file: string,
@@ -114,7 +127,9 @@ function compressed(
   const ready = entry.done.get(wanted);
   if (ready) return Promise.resolve({ encoding: wanted, body: ready });
   const pending = start(entry, file, wanted);
-  if (wanted === 'gzip') return pending.then((body) => ({ encoding: 'gzip', body }));
+  if (wanted === 'gzip' || writtenCopy(file, wanted, mtimeMs)) {
+    return pending.then((body) => ({ encoding: wanted, body }));
+  }
   const gzipped = entry.done.get('gzip');
   if (gzipped) return Promise.resolve({ encoding: 'gzip', body: gzipped });
   return start(entry, file, 'gzip').then((body) => ({ encoding: 'gzip', body }));
