@@ -23,7 +23,10 @@ describe('parts loaded on demand', () => {
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(request.url()));
     try {
+      // The export's brotli copy goes out from the service's first answer on.
+      const entry = page.waitForResponse((response) => /\/entry-[0-9a-f]+\.js$/.test(response.url()));
       await page.goto(`${road.origin}/`);
+      assert.equal((await (await entry).allHeaders())['content-encoding'], 'br');
       await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
       assert.deepEqual(
         fetched.filter((url) => PARTS.test(url)),

@@ -9,6 +9,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Where the built app goes (a test may point it elsewhere).
 const dist = process.env.CORVELLA_WEB_BUILD || join(root, 'dist');
 const inputs = [
+  'scripts/web-export.mjs',
   'src',
   'routes',
   'assets',
@@ -93,21 +94,14 @@ if (stale()) {
       origins.EXPO_PUBLIC_SERVICE_ORIGIN === 'same-origin' ? 'any port' : origins.EXPO_PUBLIC_SERVICE_ORIGIN;
     console.log(`Building the web app into dist/ (for ${target}) …`);
     rmSync(stamp, { force: true });
-    const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
-    const build = spawnSync(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', dist], {
+    const status = spawnSync(process.execPath, [join(root, 'scripts', 'web-export.mjs'), dist], {
       cwd: root,
       stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_DEPENDENCY_VALIDATION: '1',
-        ...origins,
-      },
-    });
-    if (build.status !== 0) {
+      env: { ...process.env, ...origins },
+    }).status;
+    if (status !== 0) {
       rmSync(lock, { recursive: true, force: true });
-      process.exit(build.status ?? 1);
+      process.exit(status ?? 1);
     }
     writeFileSync(stamp, wanted);
   });

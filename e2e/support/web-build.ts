@@ -23,6 +23,7 @@ const ORIGIN_MODE = 'same-origin';
 
 // Everything the web bundle is made from.
 const INPUTS = [
+  'scripts/web-export.mjs',
   'src',
   'routes',
   'assets',
@@ -131,15 +132,12 @@ function buildIfChanged(): string {
   }
   pruneOldBuilds(dir);
   rmSync(dir, { recursive: true, force: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+  const result = spawnSync(process.execPath, [join(ROOT, 'scripts', 'web-export.mjs'), dir, '--quiet'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
     env: {
       ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_NO_DEPENDENCY_VALIDATION: '1',
       EXPO_PUBLIC_SERVICE_ORIGIN: ORIGIN_MODE,
       EXPO_PUBLIC_WEB_ORIGIN: ORIGIN_MODE,
     },
