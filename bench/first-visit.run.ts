@@ -19,10 +19,17 @@ const TARGET_MS = 2500;
 const TARGET_KB = 450;
 
 type Site = { label: string; service: RunningService };
-type Visit = { drawnMs: number; bytesBefore: number; bytesAll: number; requestsBefore: number };
+type Visit = {
+  drawnMs: number;
+  bytesBefore: number;
+  scriptRawBefore: number;
+  bytesAll: number;
+  requestsBefore: number;
+};
 
 // Checked every frame from the first script on: the moment "Sign in" is drawn, and what the
-// page had received by then (Resource Timing's transfer sizes: headers and compressed bodies).
+// page had received by then (Resource Timing's transfer sizes: headers and compressed bodies),
+// and how large its scripts are unpacked (what the browser compiles and runs).
 const WATCH = `(() => {
   const drawn = () => [...document.querySelectorAll('[role=button]')].some(
     (b) => b.textContent.trim() === 'Sign in' && b.getBoundingClientRect().height > 0);
@@ -35,6 +42,9 @@ const WATCH = `(() => {
       at,
       bytes: (page ? page.transferSize : 0) + done.reduce((sum, r) => sum + r.transferSize, 0),
       requests: 1 + done.length,
+      scriptRaw: done
+        .filter((r) => r.initiatorType === 'script')
+        .reduce((sum, r) => sum + r.decodedBodySize, 0),
     };
   };
   requestAnimationFrame(look);
@@ -78,10 +88,17 @@ async function visit(browser: Browser, site: Site): Promise<Visit> {
     at: number;
     bytes: number;
     requests: number;
+    scriptRaw: number;
   };
   await page.waitForLoadState('networkidle');
   await context.close();
-  return { drawnMs: seen.at, bytesBefore: seen.bytes, bytesAll, requestsBefore: seen.requests };
+  return {
+    drawnMs: seen.at,
+    bytesBefore: seen.bytes,
+    scriptRawBefore: seen.scriptRaw,
+    bytesAll,
+    requestsBefore: seen.requests,
+  };
 }
 
 type Spread = { min: number; median: number; max: number };
@@ -115,6 +132,7 @@ async function main(): Promise<void> {
   const rows: [string, (v: Visit) => number, string][] = [
     ['"Sign in" drawn after (ms)', (v) => v.drawnMs, `≤ ${TARGET_MS}`],
     ['bytes before it (kB)', (v) => v.bytesBefore / 1024, `≤ ${TARGET_KB}`],
+    ['scripts before it, unpacked (kB)', (v) => v.scriptRawBefore / 1024, ''],
     ['requests before it', (v) => v.requestsBefore, ''],
     ['bytes of the whole visit (kB)', (v) => v.bytesAll / 1024, ''],
   ];
