@@ -1,5 +1,6 @@
 // The web export, made one way for `npm run build:web`, `npm start` and the browser tests:
-// `node scripts/web-export.mjs <output dir>` (the service's origin comes from the environment).
+// `node scripts/web-export.mjs <output dir> [--source-maps]` (the service's origin comes from the
+// environment).
 // - Production graph optimisation with tree shaking: unused exports of ES modules (the app's own
 //   modules and index files, react-native-web, the libraries shipped as ES modules) are dropped
 //   before minifying. The Android export does not set these, so its bundle is made as before.
@@ -77,9 +78,18 @@ export async function precompress(dir) {
 }
 
 /** Exports the web app into `dir` and precompresses it; answers the export's exit status. */
-export async function exportWeb(dir, { quiet = false } = {}) {
+export async function exportWeb(dir, { quiet = false, sourceMaps = false } = {}) {
   const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
-  const build = spawnSync(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', dir], {
+  const args = [
+    cli,
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    dir,
+    ...(sourceMaps ? ['--source-maps'] : []),
+  ];
+  const build = spawnSync(process.execPath, args, {
     cwd: root,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     encoding: 'utf8',
@@ -96,8 +106,11 @@ export async function exportWeb(dir, { quiet = false } = {}) {
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const dir = process.argv[2] && resolve(process.argv[2]);
   if (!dir) {
-    console.error('Usage: node scripts/web-export.mjs <output dir> [--quiet]');
+    console.error('Usage: node scripts/web-export.mjs <output dir> [--quiet] [--source-maps]');
     process.exit(2);
   }
-  process.exit(await exportWeb(dir, { quiet: process.argv.includes('--quiet') }));
+  const flags = process.argv.slice(3);
+  process.exit(
+    await exportWeb(dir, { quiet: flags.includes('--quiet'), sourceMaps: flags.includes('--source-maps') }),
+  );
 }
