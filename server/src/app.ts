@@ -14,6 +14,7 @@ import {
   installBodyRules,
   REQUEST_TIMEOUT_MS,
 } from './http/bodies';
+import { BROTLI_QUALITY, COMPRESS_THRESHOLD, ENCODINGS, installJsonCompression } from './http/compress';
 import { frameworkRefusal, installErrorHandling } from './http/errors';
 import { serviceModules } from './modules';
 
@@ -97,12 +98,14 @@ export async function buildApp(overrides: Partial<ServiceSettings> = {}): Promis
 
   // Answers over 1 kB go out compressed when the request accepts it; brotli at a quality that costs
   // about what gzip does. The web export's files come compressed already and are left as they are.
+  // JSON answers are compressed at once as they are sent (http/compress.ts), the rest by the plugin.
   await app.register(compress, {
     global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ENCODINGS,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   });
+  installJsonCompression(app);
 
   // JSON only. An empty body (with or without a JSON content type) reads as no body, so body-less
   // POST /logout and DELETE requests pass; routes with a body schema then answer 400.

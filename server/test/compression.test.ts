@@ -1,5 +1,9 @@
+import compress from '@fastify/compress';
+import Fastify from 'fastify';
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { COMPRESS_THRESHOLD, ENCODINGS, installJsonCompression } from '../src/http/compress';
 
 import { serviceFixture, type Person, type ServiceFixture } from './service-fixture';
 
@@ -43,12 +47,19 @@ function raw(path: string, headers: Record<string, string>) {
   );
 }
 
+const decoders = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
 describe('compressed answers', () => {
   test.each([
-    ['br', 'br', brotliDecompressSync],
-    ['gzip', 'gzip', gunzipSync],
-    ['gzip, deflate, br', 'br', brotliDecompressSync],
-  ] as const)('a JSON answer over 1 kB asked with %s goes out as %s', async (accept, encoding, decode) => {
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['BR;q=0.2, x-gzip;q=0.9', 'gzip'],
+    ['*', 'gzip'],
+    ['deflate, *;q=0.5', 'gzip'],
+  ] as const)('a JSON answer over 1 kB asked with %s goes out as %s', async (accept, encoding) => {
+    const decode = decoders[encoding];
     const plain = await raw(`/chat?with=${ben.id}`, { 'accept-encoding': 'identity' });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.length).toBeGreaterThan(1024);
@@ -57,7 +68,28 @@ describe('compressed answers', () => {
     expect(packed.headers['content-encoding']).toBe(encoding);
     expect(packed.headers.vary).toEqual(expect.stringMatching(/accept-encoding/i));
     expect(packed.body.length).toBeLessThan(plain.body.length / 3);
-    expect(JSON.parse(decode(packed.body).toString('utf8'))).toEqual(JSON.parse(plain.body.toString('utf8')));
+    // The answer's own Vary stays beside the encoding's.
+    expect(packed.headers.vary).toEqual(expect.stringMatching(/authorization/i));
+    expect(decode(packed.body).equals(plain.body)).toBe(true);
+  });
+
+  test.each([
+    ['identity', {}],
+    ['deflate', {}],
+    ['br;q=0, gzip;q=0', {}],
+    ['br', { 'x-no-compression': '1' }],
+  ])('asked with %s (and %j) a JSON answer goes out as it is', async (accept, extra) => {
+    const answer = await raw(`/chat?with=${ben.id}`, { 'accept-encoding': accept, ...extra });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.length).toBeGreaterThan(1024);
+    expect(JSON.parse(answer.body.toString('utf8'))).toHaveLength(40);
+  });
+
+  test('a compressed answer states its length', async () => {
+    const packed = await raw(`/chat?with=${ben.id}`, { 'accept-encoding': 'br' });
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
   });
 
   test('a small answer goes out as it is, and a revalidated one stays without a body', async () => {
@@ -71,5 +103,38 @@ describe('compressed answers', () => {
     });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+  });
+});
+
+describe('beside the compression plugin', () => {
+  /** The two as the service installs them, with answers the one-call path leaves to the plugin. */
+  async function small() {
+    const app = Fastify();
+    await app.register(compress, { global: true, threshold: COMPRESS_THRESHOLD, encodings: ENCODINGS });
+    installJsonCompression(app);
+    const rows = Array.from({ length: 6000 }, (_, i) => ({ n: i, text: `row ${i} of a long answer` }));
+    app.get('/large', async () => rows);
+    app.get('/plain', async (_request, reply) => reply.type('text/plain').send('words '.repeat(400)));
+    app.get('/set', async (_request, reply) =>
+      reply
+        .header('Content-Encoding', 'identity')
+        .type('application/json')
+        .send(JSON.stringify(rows.slice(0, 100))),
+    );
+    return app;
+  }
+
+  test.each([
+    ['/large', 'br'],
+    ['/plain', 'gzip'],
+    ['/set', 'br'],
+  ] as const)('%s asked with %s comes out compressed and whole', async (url, encoding) => {
+    const app = await small();
+    const plain = await app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+    const packed = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(decoders[encoding](packed.rawPayload).equals(plain.rawPayload)).toBe(true);
+    await app.close();
   });
 });
