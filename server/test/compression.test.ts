@@ -114,6 +114,9 @@ describe('beside the compression plugin', () => {
     installJsonCompression(app);
     const rows = Array.from({ length: 6000 }, (_, i) => ({ n: i, text: `row ${i} of a long answer` }));
     app.get('/large', async () => rows);
+    app.get('/bytes', async (_request, reply) =>
+      reply.type('application/json').send(Buffer.from(JSON.stringify(rows.slice(0, 100)))),
+    );
     app.get('/plain', async (_request, reply) => reply.type('text/plain').send('words '.repeat(400)));
     app.get('/set', async (_request, reply) =>
       reply
@@ -126,6 +129,7 @@ describe('beside the compression plugin', () => {
 
   test.each([
     ['/large', 'br'],
+    ['/bytes', 'gzip'],
     ['/plain', 'gzip'],
     ['/set', 'br'],
   ] as const)('%s asked with %s comes out compressed and whole', async (url, encoding) => {

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { keepCompressedForms } from './compress';
+
 /** True when one of the request's If-None-Match tags (weak or strong) is `tag`. */
 function matches(header: string | string[] | undefined, tag: string): boolean {
   if (!header) return false;
@@ -11,35 +13,37 @@ function matches(header: string | string[] | undefined, tag: string): boolean {
 
 /**
  * Answers already built, by tag. A tag names one version of one read of one account exactly, so a
- * poll that finds its tag here is sent the same text without building it again (the phone never
- * sends If-None-Match, so this is what keeps its unchanged polls cheap). Bounded by size, least
- * recently used first out.
+ * poll that finds its tag here is sent the same bytes without building them again (the phone never
+ * sends If-None-Match, so this is what keeps its unchanged polls cheap). Kept as UTF-8 bytes, outside
+ * the JavaScript heap: most answers kept are never asked again (the next poll comes because the
+ * answer changed), and as strings each would be copied by the collector until it was evicted.
+ * Bounded by size, least recently used first out.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, string>();
+  private readonly entries = new Map<string, Buffer>();
   private size = 0;
 
   constructor(private readonly budget: number) {}
 
-  get(tag: string): string | undefined {
-    const text = this.entries.get(tag);
-    if (text === undefined) return undefined;
+  get(tag: string): Buffer | undefined {
+    const body = this.entries.get(tag);
+    if (body === undefined) return undefined;
     this.entries.delete(tag);
-    this.entries.set(tag, text);
-    return text;
+    this.entries.set(tag, body);
+    return body;
   }
 
-  set(tag: string, text: string): void {
-    if (text.length * 2 > this.budget) return;
+  set(tag: string, body: Buffer): void {
+    if (body.length > this.budget) return;
     const old = this.entries.get(tag);
-    if (old !== undefined) this.size -= old.length * 2;
+    if (old !== undefined) this.size -= old.length;
     this.entries.delete(tag);
-    this.entries.set(tag, text);
-    this.size += text.length * 2;
+    this.entries.set(tag, body);
+    this.size += body.length;
     for (const [key, value] of this.entries) {
       if (this.size <= this.budget) break;
       this.entries.delete(key);
-      this.size -= value.length * 2;
+      this.size -= value.length;
     }
   }
 
@@ -48,7 +52,16 @@ export class AnswerCache {
   }
 }
 
-const answers = new AnswerCache(48 * 1024 * 1024);
+/** The text's UTF-8 bytes in memory of their own (a small pooled buffer would keep its whole slab). */
+function bytesOf(text: string): Buffer {
+  const length = Buffer.byteLength(text);
+  const body = Buffer.allocUnsafeSlow(length);
+  body.write(text, 0, length, 'utf8');
+  return body;
+}
+
+/** As many answers as 48 MB of text held before (JSON text is one byte a character). */
+const answers = new AnswerCache(24 * 1024 * 1024);
 
 /**
  * Answers a polled read with its tag: a 304 without a body when the caller already holds this
@@ -69,12 +82,13 @@ export function sendTagged(
   const vary = reply.getHeader('vary');
   reply.header('Vary', vary ? `${String(vary)}, Authorization` : 'Authorization');
   if (matches(request.headers['if-none-match'], tag)) return reply.code(304).send();
-  let text = answers.get(tag);
-  if (text === undefined) {
-    text = asText ? (build() as string) : JSON.stringify(build());
-    answers.set(tag, text);
+  let body = answers.get(tag);
+  if (body === undefined) {
+    body = bytesOf(asText ? (build() as string) : JSON.stringify(build()));
+    answers.set(tag, body);
+    keepCompressedForms(body);
   }
-  return reply.type('application/json; charset=utf-8').send(text);
+  return reply.type('application/json; charset=utf-8').send(body);
 }
 
 /**
