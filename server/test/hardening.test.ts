@@ -356,5 +356,6 @@ describe('e-mail codes at rest', () => {
       code,
     });
     expect(entered.body).toEqual({ ok: true });
-  });
+    // A million hashes: on a busy machine, more than the default time.
+  }, 60_000);
 });

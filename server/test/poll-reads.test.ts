@@ -76,7 +76,9 @@ describe('GET /friends', () => {
     expect(byName('many-friend-0')).toMatchObject({ unreadMessages: 1, lastKind: 'snap', unopened: 1 });
     expect(manyQueries).toBe(fewQueries);
     expect(fewQueries).toBeLessThanOrEqual(8);
-  });
+    // A hundred friends with their chats and stories are many writes: on a busy machine, more than
+    // the default time.
+  }, 60_000);
 });
 
 type Read = 'friends' | 'stories' | 'wallet' | 'chat';
