@@ -1,64 +1,55 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { signIn, withService } from './support';
 
 const road = withService();
 
 // The parts of the app fetched on demand, each a script of its own named after its module.
-const PARTS =
-  /\/(GiftReveal|CallOverlay|CallVideoPopup|CameraSection|group-screens|ProfileQrPage)-[0-9a-f]+\.js$/;
-const GROUPS_PART = '**/group-screens-*.js';
-
-async function openGroups(page: Page) {
-  await page.getByRole('tab', { name: /^Chats/ }).click();
-  await page.getByRole('tab', { name: 'Groups', exact: true }).click();
-}
+const SIGNED_IN = /\/signed-in-plugins-[0-9a-f]+\.js$/;
+const SIGNED_IN_PART = '**/signed-in-plugins-*.js';
+const LATER_PARTS = /\/(GiftReveal|CallVideoPopup|ProfileQrPage)-[0-9a-f]+\.js$/;
 
 describe('parts loaded on demand', () => {
-  test('the signed-out screen loads none of them; the groups panel brings its own, compressed', async () => {
+  test('the signed-out screen comes without the signed-in screens, which follow compressed before any sign-in', async () => {
     const page = await road.page();
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(request.url()));
     try {
+      const signedIn = page.waitForResponse((response) => SIGNED_IN.test(response.url()));
       // The export's brotli copy goes out from the service's first answer on.
       const entry = page.waitForResponse((response) => /\/entry-[0-9a-f]+\.js$/.test(response.url()));
       await page.goto(`${road.origin}/`);
       assert.equal((await (await entry).allHeaders())['content-encoding'], 'br');
       await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
       assert.deepEqual(
-        fetched.filter((url) => PARTS.test(url)),
+        fetched.filter((url) => LATER_PARTS.test(url)),
         [],
       );
-      const groupsPart = page.waitForResponse((response) =>
-        /\/group-screens-[0-9a-f]+\.js$/.test(response.url()),
-      );
-      await signIn(page, 'ada');
-      await openGroups(page);
-      await page.getByText('No groups yet', { exact: true }).waitFor();
-      const response = await groupsPart;
+      const response = await signedIn;
       assert.equal(response.status(), 200);
       assert.match((await response.allHeaders())['content-encoding'] ?? '', /^(br|gzip)$/);
+      await signIn(page, 'ada');
+      assert.equal(fetched.filter((url) => SIGNED_IN.test(url)).length, 1);
     } finally {
       await page.context().close();
     }
   });
 
-  test('a part that does not arrive says so, and "Try again" brings it', async () => {
+  test('a stored session waits on the loading screen for them; when they do not arrive, "Try again" brings them', async () => {
     const page = await road.page();
     try {
-      await page.route(GROUPS_PART, (route) => route.abort());
       await page.goto(`${road.origin}/`);
       await signIn(page, 'ada');
-      await openGroups(page);
+      await page.route(SIGNED_IN_PART, (route) => route.abort());
+      await page.reload();
       await page
-        .getByText('Couldn’t load groups. Check your connection and try again.', { exact: true })
+        .getByText('Couldn’t load corvella. Check your connection and try again.', { exact: true })
         .waitFor();
-      await page.unroute(GROUPS_PART);
+      assert.equal(await page.getByRole('button', { name: 'Sign in', exact: true }).count(), 0);
+      await page.unroute(SIGNED_IN_PART);
       await page.getByRole('button', { name: 'Try again', exact: true }).click();
-      await page.getByText('No groups yet', { exact: true }).waitFor();
+      await page.getByRole('tablist', { name: 'Main navigation' }).waitFor();
     } finally {
       await page.context().close();
     }

@@ -1,14 +1,17 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { applyMe } from '../src/main/me';
+import type { Plugin } from '../src/main/plugin';
 import { registerPlugins } from '../src/main/registry';
 import { Solvane } from '../src/main/Solvane';
 import { getMain, resetMainStoreForTests } from '../src/main/store';
 import { api } from '../src/service/api';
 import { comingPlugin } from './fixtures/coming-plugin';
-import { ME } from './fixtures/main';
+import { type Deferred } from './kit/deferred';
+import { deferred, ME } from './fixtures/main';
 import { settle } from './kit/settle';
 
 // The frame alone: stand-ins for the views, and a signed-out screen that only names itself.
@@ -28,6 +31,18 @@ jest.mock('../src/platform/back-button', () => ({
   },
 }));
 
+// What waits for the page to be idle runs when a test says so.
+const mockIdle: (() => void)[] = [];
+jest.mock('../src/main/when-idle', () => ({
+  whenIdle: (work: () => void) => {
+    mockIdle.push(work);
+    return () => {
+      const at = mockIdle.indexOf(work);
+      if (at >= 0) mockIdle.splice(at, 1);
+    };
+  },
+}));
+
 const request = api as jest.MockedFunction<typeof api>;
 
 function pressBack(): boolean {
@@ -41,6 +56,7 @@ function pressBack(): boolean {
 const routes = { index: Solvane, other: () => <Text>elsewhere</Text> };
 
 beforeEach(() => {
+  mockIdle.length = 0;
   resetMainStoreForTests();
   mockStored.clear();
   request.mockReset();
@@ -72,5 +88,80 @@ describe('Solvane', () => {
     await settle();
     expect(screen.getByText('elsewhere')).toBeTruthy();
     expect(mockBackHandlers.size).toBe(0);
+  });
+});
+
+describe('the signed-in frame’s plug-ins, fetched later', () => {
+  const signin = { name: 'signin', parts: { SignedOut: () => <Text>signed out</Text> } };
+  let fetches: Deferred<readonly Plugin[]>[] = [];
+  const loadLater = jest.fn(() => {
+    const fetch = deferred<readonly Plugin[]>();
+    fetches.push(fetch);
+    return fetch.promise;
+  });
+
+  beforeEach(() => {
+    fetches = [];
+    loadLater.mockClear();
+    registerPlugins([signin], loadLater);
+  });
+  afterAll(() => registerPlugins([comingPlugin, signin]));
+
+  it('keeps a stored session on the loading screen until they arrive, then draws the view of the address', async () => {
+    mockStored.set('solvane-session', 'stored');
+    request.mockResolvedValue({ user: ME, gifts: [] });
+    renderRouter(routes, { initialUrl: '/?view=rankings' });
+    await settle();
+    // Asked for as soon as the session was found, once.
+    expect(loadLater).toHaveBeenCalledTimes(1);
+    expect(getMain().token).toBe('stored');
+    expect(screen.getByLabelText('Loading corvella')).toBeTruthy();
+    expect(screen.queryByText('signed out')).toBeNull();
+
+    await act(async () => fetches[0].resolve([comingPlugin]));
+    await settle();
+    expect(screen.getByLabelText('Main navigation')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Rankings' })).toBeTruthy();
+    expect(getMain().route.view).toBe('rankings');
+  });
+
+  it('says when they did not arrive, and "Try again" fetches them again', async () => {
+    mockStored.set('solvane-session', 'stored');
+    request.mockResolvedValue({ user: ME, gifts: [] });
+    renderRouter(routes, { initialUrl: '/' });
+    await settle();
+    await act(async () => fetches[0].reject(new Error('offline')));
+    await settle();
+    expect(screen.getByText('Couldn’t load corvella. Check your connection and try again.')).toBeTruthy();
+    expect(screen.queryByText('signed out')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(loadLater).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('Loading corvella')).toBeTruthy();
+    await act(async () => fetches[1].resolve([comingPlugin]));
+    await settle();
+    expect(screen.getByLabelText('Main navigation')).toBeTruthy();
+  });
+
+  it('fetches them once the signed-out screen is up, and again at sign-in after a failure', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    await settle();
+    expect(screen.getByText('signed out')).toBeTruthy();
+    // Not while the page is busy drawing: once it is idle.
+    expect(loadLater).not.toHaveBeenCalled();
+    act(() => mockIdle.splice(0).forEach((work) => work()));
+    expect(loadLater).toHaveBeenCalledTimes(1);
+    await act(async () => fetches[0].reject(new Error('offline')));
+    await settle();
+    expect(screen.getByText('signed out')).toBeTruthy();
+
+    await act(async () => applyMe('new', { user: ME, gifts: [] }));
+    await settle();
+    expect(loadLater).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('Loading corvella')).toBeTruthy();
+    await act(async () => fetches[1].resolve([comingPlugin]));
+    await settle();
+    expect(screen.getByLabelText('Main navigation')).toBeTruthy();
   });
 });

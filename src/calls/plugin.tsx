@@ -1,13 +1,13 @@
 import { callSurfaceUp, useMain } from '../main';
 import type { Plugin, TokenProps } from '../main';
-import { CallOverlayPart } from './call-overlay-part';
 import { CallNotice } from './CallNotice';
+import { CallOverlay } from './CallOverlay';
 import { ChatCallButtons } from './ChatCallButtons';
 import { useCallsLoop } from './use-calls-loop';
 
 function CallSurface({ token }: TokenProps) {
   const up = useMain(callSurfaceUp);
-  return up ? <CallOverlayPart token={token} /> : null;
+  return up ? <CallOverlay token={token} /> : null;
 }
 
 function CallNoticeBanner() {

@@ -1,6 +1,7 @@
 import type { Plugin } from '../main';
 import { ChatTabs } from './ChatTabs';
-import { GroupChatsPart, GroupListPart } from './group-parts';
+import { GroupChats } from './GroupChats';
+import { GroupList } from './GroupList';
 
 /** The groups panel of the chats and the Friends/Groups switch above it. */
 export const plugin: Plugin = {
@@ -13,8 +14,8 @@ export const plugin: Plugin = {
       bar: 'section',
       tab: 'friends',
       scroll: 'own',
-      Screen: GroupChatsPart,
-      ListPane: GroupListPart,
+      Screen: GroupChats,
+      ListPane: GroupList,
     },
   ],
   layers: [{ key: 'chats-switch', place: 'chats-switch', Layer: ChatTabs }],

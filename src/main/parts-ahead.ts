@@ -6,8 +6,8 @@ import { loadEveryPart } from '../ui';
 export const PARTS_AHEAD_MS = 2000;
 
 /**
- * Once signed in, fetches every part that loads on demand (the call screens, the camera, groups,
- * the gift reveal, the QR page) in the background, so none waits on the network when first used.
+ * Once signed in, fetches every part that loads on demand (the gift reveal, the call's video
+ * popup, the QR page) in the background, so none waits on the network when first used.
  */
 export function usePartsAhead(token: string | null, load: () => Promise<void> = loadEveryPart): void {
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { friend } from '../../test/fixtures/main';
+import { deferred, friend } from '../../test/fixtures/main';
 import { plugin as account } from '../account';
 import { plugin as chat } from '../chat';
 import { plugin as people } from '../people';
@@ -11,10 +11,13 @@ import {
   frameParts,
   hasView,
   isRegistered,
+  laterPluginsStatus,
+  loadLaterPlugins,
   registerPlugins,
   sheetFields,
   sheetTitle,
   shownView,
+  subscribeLaterPlugins,
 } from './registry';
 import { closeSheet, getMain, initialState, resetMainStoreForTests, setMain, type MainState } from './store';
 
@@ -200,5 +203,63 @@ describe('frame parts and start-up clean-ups', () => {
     ]);
     await expect(cleanUpAtStart()).rejects.toThrow('locked');
     expect(ran).toEqual(['c']);
+  });
+});
+
+describe('plug-ins that join later', () => {
+  const Part = () => null;
+  const signin: Plugin = { name: 'signin', parts: { SignedOut: Part } };
+
+  it('join after their clean-ups ran, a failing one included, and keep the walk of the first ones before them', async () => {
+    const ran: string[] = [];
+    const fetch = deferred<readonly Plugin[]>();
+    const tell = jest.fn();
+    const stop = subscribeLaterPlugins(tell);
+    registerPlugins([signin], () => fetch.promise);
+    expect(laterPluginsStatus()).toBe('idle');
+    const loaded = loadLaterPlugins();
+    expect(loadLaterPlugins()).toBe(loaded);
+    expect(laterPluginsStatus()).toBe('loading');
+    fetch.resolve([
+      { name: 'chat', parts: { ChatThread: Part }, cleanUp: () => Promise.reject(new Error('locked')) },
+      {
+        name: 'people',
+        parts: { Around: Part },
+        cleanUp: () => {
+          // Not in the walk yet while it cleans up.
+          ran.push(`people, chat in the walk: ${frameParts().ChatThread !== undefined}`);
+        },
+      },
+    ]);
+    await loaded;
+    stop();
+    expect(ran).toEqual(['people, chat in the walk: false']);
+    expect(laterPluginsStatus()).toBe('ready');
+    expect(Object.keys(frameParts())).toEqual(['SignedOut', 'ChatThread', 'Around']);
+    expect(tell).toHaveBeenCalled();
+  });
+
+  it('fail the load when one registers what is there already, and a later try fetches again', async () => {
+    const fetchLater = jest
+      .fn<Promise<readonly Plugin[]>, []>()
+      .mockResolvedValueOnce([{ name: 'again', parts: { SignedOut: Part } }])
+      .mockResolvedValueOnce([{ name: 'chat', parts: { ChatThread: Part } }]);
+    registerPlugins([signin], fetchLater);
+    await expect(loadLaterPlugins()).rejects.toThrow('again: part SignedOut is registered twice');
+    expect(laterPluginsStatus()).toBe('failed');
+    expect(Object.keys(frameParts())).toEqual(['SignedOut']);
+    await loadLaterPlugins();
+    expect(Object.keys(frameParts())).toEqual(['SignedOut', 'ChatThread']);
+  });
+
+  it('of an earlier registration never replace the walk of a newer one', async () => {
+    const fetch = deferred<readonly Plugin[]>();
+    registerPlugins([signin], () => fetch.promise);
+    const stale = loadLaterPlugins();
+    registerPlugins([{ name: 'people', parts: { Around: Part } }]);
+    fetch.resolve([{ name: 'chat', parts: { ChatThread: Part } }]);
+    await stale;
+    expect(Object.keys(frameParts())).toEqual(['Around']);
+    expect(laterPluginsStatus()).toBe('ready');
   });
 });

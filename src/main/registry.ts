@@ -2,8 +2,10 @@
  * The plug-ins the main screen walks. The list is handed in once at start by the app's
  * composition (src/app/, through `registerPlugins`), so that the main screen imports no
  * subsystem: the store, the back rule and the subsystems' own screens can all ask it what is built
- * without an import cycle.
+ * without an import cycle. The composition may hand in the plug-ins only the signed-in frame needs
+ * as a later set, fetched on demand (`loadLaterPlugins`); they join the walk once they arrive.
  */
+import { createPartLoader, type PartLoader } from '../ui/lazy/part-loader';
 import type { FrameParts, LayerEntry, LoopEntry, Plugin, SheetEntry, ViewEntry } from './plugin';
 import type { ChatsPanel } from './params';
 import type { MainState } from './state';
@@ -73,9 +75,67 @@ function build(plugins: readonly Plugin[]): Tables {
 
 let tables: Tables = build([]);
 
-/** Sets the plug-ins the main screen walks (once at start; tests hand in their own). */
-export function registerPlugins(plugins: readonly Plugin[]): void {
+/** Where the later set stands: 'ready' once it joined the walk (and at once when there is none). */
+export type LaterPluginsStatus = 'idle' | 'loading' | 'ready' | 'failed';
+
+let later: PartLoader<void> | null = null;
+const laterListeners = new Set<() => void>();
+const tellLater = () => {
+  for (const listener of [...laterListeners]) listener();
+};
+
+/** Runs the clean-ups of `plugins`; one that fails does not keep the others from running. */
+async function cleanUpEach(plugins: readonly Plugin[]): Promise<void> {
+  const results = await Promise.allSettled(plugins.map(async (plugin) => plugin.cleanUp?.()));
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+/**
+ * Sets the plug-ins the main screen walks (once at start; tests hand in their own). `loadLater`
+ * fetches the plug-ins that only the signed-in frame needs: when they arrive, their start-up
+ * clean-ups run (a failing one is no reason to keep the user out) and then they join the walk
+ * after `plugins`, in their own order. A failed fetch is forgotten, so the next load tries again.
+ */
+export function registerPlugins(
+  plugins: readonly Plugin[],
+  loadLater?: () => Promise<readonly Plugin[]>,
+): void {
   tables = build(plugins);
+  const mine = loadLater
+    ? createPartLoader(async () => {
+        const more = await loadLater();
+        if (later !== mine) return;
+        // Built first, so that a plug-in registered twice fails the load rather than the frame.
+        const joined = build([...plugins, ...more]);
+        await cleanUpEach(more).catch(() => undefined);
+        if (later === mine) tables = joined;
+      })
+    : null;
+  later = mine;
+  mine?.subscribe(() => {
+    if (later === mine) tellLater();
+  });
+  tellLater();
+}
+
+/** Where the later plug-ins stand. */
+export function laterPluginsStatus(): LaterPluginsStatus {
+  return later ? later.state().status : 'ready';
+}
+
+/** Called whenever the later plug-ins' status may have changed. */
+export function subscribeLaterPlugins(listener: () => void): () => void {
+  laterListeners.add(listener);
+  return () => laterListeners.delete(listener);
+}
+
+/**
+ * Fetches the later plug-ins unless they are there or on their way; settles once they joined the
+ * walk, and rejects when the fetch failed.
+ */
+export function loadLaterPlugins(): Promise<void> {
+  return later ? later.load() : Promise.resolve();
 }
 
 export function registeredPlugins(): readonly Plugin[] {
@@ -154,9 +214,10 @@ export function frameParts(): Partial<FrameParts> {
   return tables.parts;
 }
 
-/** Runs every plug-in's start-up clean-up; one that fails does not keep the others from running. */
-export async function cleanUpAtStart(): Promise<void> {
-  const results = await Promise.allSettled(tables.plugins.map(async (plugin) => plugin.cleanUp?.()));
-  const failed = results.find((result) => result.status === 'rejected');
-  if (failed) throw failed.reason;
+/**
+ * Runs the start-up clean-up of every plug-in in the walk; one that fails does not keep the others
+ * from running. (The later plug-ins run theirs when they arrive, before they join.)
+ */
+export function cleanUpAtStart(): Promise<void> {
+  return cleanUpEach(tables.plugins);
 }

@@ -69,6 +69,25 @@ describe('startup', () => {
     expect(getMain()).toMatchObject({ loading: true, token: null, user: null });
   });
 
+  it.each([
+    ['a stored session', 't', 1],
+    ['no stored session', null, 0],
+  ])(
+    'with %s, the signed-in frame is fetched before /me answers only when a session is stored',
+    async (_label, token, fetches) => {
+      const answer = deferred<MeAnswer>();
+      const d = deps(token, () => answer.promise);
+      // A fetch that fails is the frame's to show; startup goes on.
+      const ahead = jest.fn(async () => Promise.reject(new Error('offline')));
+      const running = startup(() => true, { ...d.all, ahead });
+      await new Promise(process.nextTick);
+      expect(ahead).toHaveBeenCalledTimes(fetches);
+      answer.resolve(ANSWER);
+      await running;
+      expect(getMain()).toMatchObject({ loading: false, token, errorMessage: '' });
+    },
+  );
+
   it('clears leftover previews first, and goes on when that fails', async () => {
     const d = deps(null, async () => ANSWER);
     d.cleanUp.mockImplementation(() => {

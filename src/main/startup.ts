@@ -2,7 +2,7 @@ import { messageOf, statusOf } from '../service/api-error';
 import { session } from '../service/session';
 import { applyMe } from './me';
 import { fetchMe, type Request } from './service';
-import { cleanUpAtStart } from './registry';
+import { cleanUpAtStart, loadLaterPlugins } from './registry';
 import { getMain, setMain } from './store';
 
 export type StartupDeps = {
@@ -11,9 +11,14 @@ export type StartupDeps = {
   store: Pick<typeof session, 'get' | 'clear'>;
   /** Removes files that a crash or a kill left behind (the plug-ins' clean-ups by default). */
   cleanUp?: () => Promise<void> | void;
+  /**
+   * Starts fetching what the signed-in frame needs, once a stored session is found (the later
+   * plug-ins by default), so that it comes while `/me` is asked rather than after.
+   */
+  ahead?: () => Promise<void>;
 };
 
-const defaults: StartupDeps = { store: session, cleanUp: cleanUpAtStart };
+const defaults: StartupDeps = { store: session, cleanUp: cleanUpAtStart, ahead: loadLaterPlugins };
 
 // The main screen's mount check of the last startup, which "Try again" runs under as well.
 let mountCheck: () => boolean = () => false;
@@ -41,6 +46,8 @@ export async function startup(isCurrent: () => boolean, deps: StartupDeps = defa
     setMain({ loading: false });
     return;
   }
+  // A failure shows once the frame is drawn, with its own "Try again".
+  deps.ahead?.().catch(() => undefined);
   try {
     const me = await fetchMe(token, deps.request);
     if (!isCurrent()) return;

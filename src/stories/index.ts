@@ -1,5 +1,5 @@
 import type { Plugin } from '../main';
-import { CameraSectionPart } from './camera-part';
+import { CameraSection } from './CameraSection';
 import { ShareSheet } from './ShareSheet';
 import { StoriesActions } from './StoriesActions';
 import { StoriesSection } from './StoriesSection';
@@ -17,7 +17,7 @@ export { VIEW_ONCE_MS } from './view-once-timer';
 export const plugin: Plugin = {
   name: 'stories',
   views: [
-    { key: 'camera', title: '', bar: 'camera', tab: 'camera', scroll: 'own', Screen: CameraSectionPart },
+    { key: 'camera', title: '', bar: 'camera', tab: 'camera', scroll: 'own', Screen: CameraSection },
     {
       key: 'stories',
       title: 'Stories',

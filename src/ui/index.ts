@@ -53,6 +53,6 @@ export type { SegmentTabsProps, SegmentOption, SegmentVariant } from './kit/Segm
 export { layoutFor, WIDE_FROM, LIST_PANE_WIDTH, DIALOG_WIDTH, COLUMN_WIDTH } from './layout/layout';
 export type { Layout } from './layout/layout';
 export { useLayout } from './layout/use-layout';
-export { lazyPart } from './lazy/LazyPart';
+export { lazyPart, PartFailed } from './lazy/LazyPart';
 export type { LazyPart, LazyPartOptions } from './lazy/LazyPart';
 export { loadEveryPart } from './lazy/part-loader';

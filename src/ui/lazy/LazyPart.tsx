@@ -59,7 +59,16 @@ function PartLoading({ label, cover }: { label: string; cover: boolean }) {
   );
 }
 
-function PartFailed({ label, cover, onRetry }: { label: string; cover: boolean; onRetry: () => void }) {
+/** What a part that did not arrive shows: the sentence, and "Try again", which fetches it again. */
+export function PartFailed({
+  label,
+  cover = false,
+  onRetry,
+}: {
+  label: string;
+  cover?: boolean;
+  onRetry: () => void;
+}) {
   const { colors } = useTheme();
   return (
     <View
