@@ -1,7 +1,6 @@
-import { StyleSheet } from 'react-native';
-
 import type { ThemeColors } from '../colors';
 import { fixed, radius, space, tokens, typeScale as t } from '../tokens';
+import { sheet } from './sheet';
 
 export function shadowOf(c: ThemeColors, dark: boolean, elevation = 3) {
   return {
@@ -14,7 +13,7 @@ export function shadowOf(c: ThemeColors, dark: boolean, elevation = 3) {
 }
 
 export function layoutStyles(c: ThemeColors) {
-  return StyleSheet.create({
+  return sheet({
     root: { flex: 1, backgroundColor: c.background },
     frame: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
     flex: { flex: 1 },
@@ -35,7 +34,7 @@ export function layoutStyles(c: ThemeColors) {
 }
 
 export function textStyles(c: ThemeColors) {
-  return StyleSheet.create({
+  return sheet({
     display: { ...t.display, color: c.ink },
     heading: { ...t.title, color: c.ink },
     headline: { ...t.headline, color: c.ink },
@@ -54,7 +53,7 @@ export function textStyles(c: ThemeColors) {
 }
 
 export function feedbackStyles(c: ThemeColors, dark: boolean) {
-  return StyleSheet.create({
+  return sheet({
     banner: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -1,10 +1,9 @@
-import { StyleSheet } from 'react-native';
-
 import type { ThemeColors } from '../colors';
 import { fixed, radius, space, tokens, typeScale as t } from '../tokens';
+import { sheet } from './sheet';
 
 export function cameraStyles() {
-  return StyleSheet.create({
+  return sheet({
     cameraScreen: { flex: 1, backgroundColor: tokens.camera },
     viewfinder: { flex: 1, overflow: 'hidden', backgroundColor: tokens.black },
     cameraEmpty: {
@@ -66,7 +65,7 @@ export function cameraStyles() {
 }
 
 export function storyStyles(c: ThemeColors) {
-  return StyleSheet.create({
+  return sheet({
     storyCreate: { alignItems: 'center', gap: space.xxs, width: 76 },
     storyAdd: {
       position: 'absolute',

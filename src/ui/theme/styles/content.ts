@@ -3,9 +3,10 @@ import { StyleSheet } from 'react-native';
 import type { ThemeColors } from '../colors';
 import { radius, space, tokens, typeScale as t } from '../tokens';
 import { shadowOf } from './base';
+import { sheet } from './sheet';
 
 export function sparksStyles(c: ThemeColors) {
-  return StyleSheet.create({
+  return sheet({
     wallet: {
       alignItems: 'center',
       gap: space.xs,
@@ -49,7 +50,7 @@ export function sparksStyles(c: ThemeColors) {
 }
 
 export function chatStyles(c: ThemeColors) {
-  return StyleSheet.create({
+  return sheet({
     chatTitle: { flexDirection: 'row', alignItems: 'center', gap: space.xs, flexShrink: 1 },
     messages: { paddingHorizontal: space.sm, paddingVertical: space.md, gap: space.xxs },
     bubble: {
@@ -152,7 +153,7 @@ export function chatStyles(c: ThemeColors) {
 }
 
 export function sheetStyles(c: ThemeColors, dark: boolean) {
-  return StyleSheet.create({
+  return sheet({
     overlay: {
       position: 'absolute',
       top: 0,

@@ -1,11 +1,12 @@
-import { Platform, StyleSheet, type TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 import type { ThemeColors } from '../colors';
 import { shadowOf } from './base';
 import { fixed, radius, space, tokens, typeScale as t } from '../tokens';
+import { sheet } from './sheet';
 
 export function buttonStyles(c: ThemeColors) {
-  return StyleSheet.create({
+  return sheet({
     button: {
       minHeight: 50,
       borderRadius: radius.md,
@@ -52,7 +53,7 @@ const noBrowserOutline: TextStyle =
   Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 
 export function choiceStyles(c: ThemeColors, dark: boolean) {
-  return StyleSheet.create({
+  return sheet({
     fieldGroup: { gap: space.xs },
     fieldLabel: { ...t.footnote, fontWeight: '600', color: c.ink },
     fieldHint: { ...t.footnote, color: c.muted },
@@ -120,7 +121,7 @@ export function choiceStyles(c: ThemeColors, dark: boolean) {
 }
 
 export function markStyles(c: ThemeColors) {
-  return StyleSheet.create({
+  return sheet({
     badge: {
       minWidth: 20,
       height: 20,

@@ -2,9 +2,10 @@ import { StyleSheet } from 'react-native';
 
 import type { ThemeColors } from '../colors';
 import { fixed, radius, space, typeScale as t } from '../tokens';
+import { sheet } from './sheet';
 
 export function frameStyles(c: ThemeColors) {
-  return StyleSheet.create({
+  return sheet({
     topbar: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -82,7 +83,7 @@ export function frameStyles(c: ThemeColors) {
 }
 
 export function authStyles(c: ThemeColors) {
-  return StyleSheet.create({
+  return sheet({
     authScroll: { flexGrow: 1, justifyContent: 'center', backgroundColor: c.background },
     auth: { width: '100%', maxWidth: 480, alignSelf: 'center', padding: space.xl, gap: space.xl },
     authWide: { maxWidth: 960, flexDirection: 'row', alignItems: 'center', gap: space.xxl },

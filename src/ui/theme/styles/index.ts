@@ -5,11 +5,12 @@ import { avatarStyles, listStyles } from './lists';
 import { cameraStyles, storyStyles } from './camera';
 import { chatStyles, sheetStyles, sparksStyles } from './content';
 import { buttonStyles, choiceStyles, markStyles } from './controls';
+import { compiledOnUse } from './sheet';
 import { wideStyles } from './wide';
 
-/** The one shared style sheet of a scheme. */
+/** The one shared style sheet of a scheme; each style is compiled the first time it is used. */
 export function createStyles(c: ThemeColors, dark: boolean) {
-  return {
+  return compiledOnUse({
     ...layoutStyles(c),
     ...textStyles(c),
     ...feedbackStyles(c, dark),
@@ -26,7 +27,7 @@ export function createStyles(c: ThemeColors, dark: boolean) {
     ...chatStyles(c),
     ...sheetStyles(c, dark),
     ...wideStyles(c),
-  };
+  });
 }
 
 export type ThemeStyles = ReturnType<typeof createStyles>;

@@ -2,9 +2,10 @@ import { StyleSheet } from 'react-native';
 
 import type { ThemeColors } from '../colors';
 import { radius, space, typeScale as t } from '../tokens';
+import { sheet } from './sheet';
 
 export function listStyles(c: ThemeColors) {
-  return StyleSheet.create({
+  return sheet({
     pageTitle: { gap: space.xxs, paddingTop: space.xs },
     group: {
       backgroundColor: c.surface,
@@ -66,7 +67,7 @@ export function listStyles(c: ThemeColors) {
 }
 
 export function avatarStyles(c: ThemeColors) {
-  return StyleSheet.create({
+  return sheet({
     avatar: {
       width: 44,
       height: 44,

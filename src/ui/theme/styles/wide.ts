@@ -3,10 +3,11 @@ import { StyleSheet } from 'react-native';
 import type { ThemeColors } from '../colors';
 import { COLUMN_WIDTH, DIALOG_WIDTH, LIST_PANE_WIDTH } from '../../layout/layout';
 import { radius, space, typeScale as t } from '../tokens';
+import { sheet } from './sheet';
 
 /** The frame of a wide window: the rail, the two panes, the readable column and the dialog. */
 export function wideStyles(c: ThemeColors) {
-  return StyleSheet.create({
+  return sheet({
     wideFrame: { flex: 1, flexDirection: 'row' },
     wideContent: { flex: 1, minWidth: 0 },
     rail: {
