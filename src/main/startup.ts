@@ -1,5 +1,6 @@
 import { messageOf, statusOf } from '../service/api-error';
 import { session } from '../service/session';
+import { storedSession } from './early-session';
 import { applyMe } from './me';
 import { fetchMe, type Request } from './service';
 import { cleanUpAtStart, loadLaterPlugins } from './registry';
@@ -18,7 +19,11 @@ export type StartupDeps = {
   ahead?: () => Promise<void>;
 };
 
-const defaults: StartupDeps = { store: session, cleanUp: cleanUpAtStart, ahead: loadLaterPlugins };
+const defaults: StartupDeps = {
+  store: { get: storedSession, clear: () => session.clear() },
+  cleanUp: cleanUpAtStart,
+  ahead: loadLaterPlugins,
+};
 
 // The main screen's mount check of the last startup, which "Try again" runs under as well.
 let mountCheck: () => boolean = () => false;
