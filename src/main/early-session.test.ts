@@ -31,9 +31,9 @@ describe('the stored session for startup', () => {
     expect(mockGet).toHaveBeenCalledTimes(2);
   });
 
-  it('is read when startup asks off the web, and an early read that fails is that startup’s failure', async () => {
+  it('is read when startup asks on a phone, and an early read that fails is that startup’s failure', async () => {
     mockGet.mockResolvedValueOnce('token');
-    const { storedSession } = loadOn('android');
+    const { storedSession } = loadOn('ios');
     expect(mockGet).not.toHaveBeenCalled();
     await expect(storedSession()).resolves.toBe('token');
 
