@@ -12,6 +12,7 @@ import {
 } from '../e2e/calls-roads';
 import { demoToken, ensureWebBuild, ROOT, startService, type Running } from '../e2e/support';
 import { POLL_IN_CALL_MS } from '../src/calls/call-loop';
+import { hangUpAll } from './call-pages';
 import { floorConnectTime } from './calls-floor';
 import { measureRecovery } from './calls-recovery';
 
@@ -68,21 +69,6 @@ async function allPlaying(pages: Page[], others: number): Promise<void> {
       ),
     ),
   );
-}
-
-async function hangUpAll(pages: Page[]): Promise<void> {
-  for (const page of pages) {
-    const leave = page.getByRole('button', { name: 'Leave' });
-    // The call may end by itself as the others leave; a button gone meanwhile is fine.
-    if (await leave.count()) await leave.click({ timeout: 3000 }).catch(() => undefined);
-  }
-  for (const page of pages) {
-    await page.getByRole('button', { name: 'Leave' }).waitFor({ state: 'detached', timeout: 15000 });
-    await page
-      .getByRole('button', { name: 'Dismiss' })
-      .click({ timeout: 500 })
-      .catch(() => undefined);
-  }
 }
 
 async function main(): Promise<void> {

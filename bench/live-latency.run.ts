@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchCallBrowser, startVideoCall, waitForIncoming } from '../e2e/calls-roads';
 import { demoToken, demoUserId, ensureWebBuild, leaveChat, ROOT, signIn } from '../e2e/support';
+import { hangUpAll } from './call-pages';
 import { earlierRevision, serveFrom, type Site } from './earlier-revision';
 
 /**
@@ -163,20 +164,6 @@ async function pageTime(page: Page, name: '__answeredAt' | '__playingAt'): Promi
   return page.evaluate((key) => (window as unknown as Record<string, number>)[key], name);
 }
 
-async function hangUp(pages: Page[]): Promise<void> {
-  for (const page of pages) {
-    const leave = page.getByRole('button', { name: 'Leave' });
-    if (await leave.count()) await leave.click({ timeout: 3000 }).catch(() => undefined);
-  }
-  for (const page of pages) {
-    await page.getByRole('button', { name: 'Leave' }).waitFor({ state: 'detached', timeout: 15000 });
-    await page
-      .getByRole('button', { name: 'Dismiss' })
-      .click({ timeout: 500 })
-      .catch(() => undefined);
-  }
-}
-
 async function callRound(side: Side): Promise<number> {
   await startVideoCall(side.ada, ['Ben']);
   await waitForIncoming(side.ben, 'Ada');
@@ -184,7 +171,7 @@ async function callRound(side: Side): Promise<number> {
   await side.ben.getByRole('button', { name: 'Answer' }).click();
   const answered = await pageTime(side.ben, '__answeredAt');
   const playing = Math.max(await pageTime(side.ada, '__playingAt'), await pageTime(side.ben, '__playingAt'));
-  await hangUp([side.ada, side.ben]);
+  await hangUpAll([side.ada, side.ben]);
   return playing - answered;
 }
 

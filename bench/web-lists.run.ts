@@ -1,14 +1,9 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
 import { ensureWebBuild, launchBrowser, ROOT, signIn } from '../e2e/support';
 
-import { earlierRevision } from './earlier-revision';
+import { earlierRevision, serveFrom, type Site } from './earlier-revision';
 
 /**
  * Run by web-lists.bench.ts in a plain Node process. In Chromium, against the reference service,
@@ -28,7 +23,6 @@ const FRIENDS = 1000;
 const MESSAGES = 2000;
 const FRAME_MS = 1000 / 60;
 
-type Site = { label: string; origin: string; stop: () => Promise<void> };
 type Round = {
   bytes: number;
   signedOutMs: number;
@@ -39,37 +33,10 @@ type Round = {
   threadTop: boolean;
 };
 
-const LISTENING = /corvella service listening on (http:\/\/\S+)/;
-
 async function serve(root: string, webDir: string, label: string): Promise<Site> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvella-bench-web-'));
-  const dataPath = join(dataDir, 'corvella.db');
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--data', dataPath, '--demo', '--web', webDir],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const deadline = Date.now() + 60000;
-  while (!LISTENING.test(output)) {
-    if (child.exitCode !== null || Date.now() > deadline)
-      throw new Error(`The service did not start:\n${output}`);
-    await new Promise((wait) => setTimeout(wait, 100));
-  }
-  const origin = (LISTENING.exec(output) as RegExpExecArray)[1].replace(/\/+$/, '');
-  seed(dataPath);
-  const exited = new Promise((done) => child.once('exit', done));
-  return {
-    label,
-    origin,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const site = await serveFrom(root, webDir, label);
+  seed(site.dataPath);
+  return site;
 }
 
 /** 1000 friends for ada (no photos) and 2000 messages between ada and ben, straight into the file. */
