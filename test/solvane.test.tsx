@@ -12,6 +12,7 @@ import { api } from '../src/service/api';
 import { comingPlugin } from './fixtures/coming-plugin';
 import { type Deferred } from './kit/deferred';
 import { deferred, ME } from './fixtures/main';
+import { forgetIdle, runIdle } from './kit/idle';
 import { settle } from './kit/settle';
 
 // The frame alone: stand-ins for the views, and a signed-out screen that only names itself.
@@ -32,16 +33,7 @@ jest.mock('../src/platform/back-button', () => ({
 }));
 
 // What waits for the page to be idle runs when a test says so.
-const mockIdle: (() => void)[] = [];
-jest.mock('../src/main/when-idle', () => ({
-  whenIdle: (work: () => void) => {
-    mockIdle.push(work);
-    return () => {
-      const at = mockIdle.indexOf(work);
-      if (at >= 0) mockIdle.splice(at, 1);
-    };
-  },
-}));
+jest.mock('../src/main/when-idle', () => require('./kit/idle').idleModule);
 
 const request = api as jest.MockedFunction<typeof api>;
 
@@ -56,7 +48,7 @@ function pressBack(): boolean {
 const routes = { index: Solvane, other: () => <Text>elsewhere</Text> };
 
 beforeEach(() => {
-  mockIdle.length = 0;
+  forgetIdle();
   resetMainStoreForTests();
   mockStored.clear();
   request.mockReset();
@@ -105,6 +97,15 @@ describe('the signed-in frame’s plug-ins, fetched later', () => {
     loadLater.mockClear();
     registerPlugins([signin], loadLater);
   });
+
+  // A second fetch is on its way with the loading screen up; once it arrives, the frame is drawn.
+  async function secondFetchBringsTheFrame() {
+    expect(loadLater).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('Loading corvella')).toBeTruthy();
+    await act(async () => fetches[1].resolve([comingPlugin]));
+    await settle();
+    expect(screen.getByLabelText('Main navigation')).toBeTruthy();
+  }
   afterAll(() => registerPlugins([comingPlugin, signin]));
 
   it('keeps a stored session on the loading screen until they arrive, then draws the view of the address', async () => {
@@ -137,11 +138,7 @@ describe('the signed-in frame’s plug-ins, fetched later', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();
-    expect(loadLater).toHaveBeenCalledTimes(2);
-    expect(screen.getByLabelText('Loading corvella')).toBeTruthy();
-    await act(async () => fetches[1].resolve([comingPlugin]));
-    await settle();
-    expect(screen.getByLabelText('Main navigation')).toBeTruthy();
+    await secondFetchBringsTheFrame();
   });
 
   it('fetches them once the signed-out screen is up, and again at sign-in after a failure', async () => {
@@ -150,7 +147,7 @@ describe('the signed-in frame’s plug-ins, fetched later', () => {
     expect(screen.getByText('signed out')).toBeTruthy();
     // Not while the page is busy drawing: once it is idle.
     expect(loadLater).not.toHaveBeenCalled();
-    act(() => mockIdle.splice(0).forEach((work) => work()));
+    act(runIdle);
     expect(loadLater).toHaveBeenCalledTimes(1);
     await act(async () => fetches[0].reject(new Error('offline')));
     await settle();
@@ -158,10 +155,6 @@ describe('the signed-in frame’s plug-ins, fetched later', () => {
 
     await act(async () => applyMe('new', { user: ME, gifts: [] }));
     await settle();
-    expect(loadLater).toHaveBeenCalledTimes(2);
-    expect(screen.getByLabelText('Loading corvella')).toBeTruthy();
-    await act(async () => fetches[1].resolve([comingPlugin]));
-    await settle();
-    expect(screen.getByLabelText('Main navigation')).toBeTruthy();
+    await secondFetchBringsTheFrame();
   });
 });

@@ -1,9 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 
 import { ThemedStatusBar, ThemeScope, useTheme } from '../ui';
 import { usesCameraScheme } from './layers';
 import { LoadingScreen, PluginsFailedScreen } from './LoadingScreen';
+import { mainScreenDrawn } from './main-drawn';
 import { syncRoute } from './navigator';
 import type { LoopEntry } from './plugin';
 import {
@@ -44,6 +45,8 @@ export function Solvane() {
   useEffect(() => syncRoute(params), [params]);
   useMainWatchers();
   useHardwareBack();
+  // Before the browser paints this first frame, whatever was drawn in its place may go.
+  useLayoutEffect(mainScreenDrawn, []);
 
   const loading = useMain((state) => state.loading);
   const token = useMain((state) => state.token);

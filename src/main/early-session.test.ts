@@ -41,4 +41,14 @@ describe('the stored session for startup', () => {
     const web = loadOn('web');
     await expect(web.storedSession()).rejects.toThrow('locked');
   });
+
+  it('can be looked at by the first screen without taking it from the startup', async () => {
+    mockGet.mockResolvedValueOnce('first').mockResolvedValueOnce('second');
+    const { peekStoredSession, storedSession } = loadOn('web');
+    await expect(peekStoredSession()).resolves.toBe('first');
+    await expect(peekStoredSession()).resolves.toBe('first');
+    await expect(storedSession()).resolves.toBe('first');
+    await expect(storedSession()).resolves.toBe('second');
+    expect(mockGet).toHaveBeenCalledTimes(2);
+  });
 });

@@ -19,3 +19,13 @@ export function storedSession(): Promise<string | null> {
   early = null;
   return read;
 }
+
+/**
+ * The same first read, looked at without taking it: the web's first screen asks whether a session
+ * is stored, and the main screen's startup still gets the answer when it runs.
+ */
+export function peekStoredSession(): Promise<string | null> {
+  early ??= session.get();
+  early.catch(() => undefined);
+  return early;
+}
