@@ -1,5 +1,8 @@
-import { App } from '../src/app';
+import '../src/app';
+// The main screen is reached past its index, which the web's first screen imports without the
+// router.
+import { Solvane } from '../src/main/Solvane';
 
 export default function Index() {
-  return <App />;
+  return <Solvane />;
 }
