@@ -24,6 +24,9 @@ const ORIGIN_MODE = 'same-origin';
 // Everything the web bundle is made from.
 const INPUTS = [
   'scripts/web-export.mjs',
+  'index.js',
+  'index.web.tsx',
+  'package.json',
   'src',
   'routes',
   'assets',
