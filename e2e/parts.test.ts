@@ -21,23 +21,30 @@ const WATCH_SIGN_IN = `new MutationObserver(() => {
 }).observe(document, { childList: true, subtree: true, characterData: true });`;
 
 // Counts the frames, once something was drawn, in which nothing is shown: no control, no
-// navigation, no loading indicator (a hand-over that empties the page before the next screen).
-const WATCH_BLANK = `(() => {
+// navigation, no loading indicator (a hand-over that empties the page before the next screen);
+// and the changes of the page after which it holds two loading indicators, shown or not (the
+// first screen's left behind, which a reader of the page would find beside the main screen's).
+const WATCH_HAND_OVER = `(() => {
   let drawn = false;
-  window.__blankFrames = 0;
+  window.__handOver = { blank: 0, doubled: 0 };
   const check = () => {
     const shown = [...document.querySelectorAll('[role=button],[role=tablist],[role=progressbar]')].some(
       (element) => element.checkVisibility(),
     );
     if (shown) drawn = true;
-    else if (drawn) window.__blankFrames += 1;
+    else if (drawn) window.__handOver.blank += 1;
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+  new MutationObserver(() => {
+    if (document.querySelectorAll('[role=progressbar][aria-label="Loading corvella"]').length > 1) {
+      window.__handOver.doubled += 1;
+    }
+  }).observe(document, { childList: true, subtree: true });
 })();`;
 
-const blankFrames = (page: Awaited<ReturnType<typeof road.page>>) =>
-  page.evaluate(() => (window as { __blankFrames?: number }).__blankFrames);
+const handOverFrames = (page: Awaited<ReturnType<typeof road.page>>) =>
+  page.evaluate(() => (window as { __handOver?: { blank: number; doubled: number } }).__handOver);
 
 describe('parts loaded on demand', () => {
   test('the signed-out screen comes without the router app and the signed-in screens, which follow compressed before any sign-in', async () => {
@@ -50,7 +57,7 @@ describe('parts loaded on demand', () => {
       // The export's brotli copy goes out from the service's first answer on.
       const entry = page.waitForResponse((response) => /\/index-[0-9a-f]+\.js$/.test(response.url()));
       await page.addInitScript(WATCH_SIGN_IN);
-      await page.addInitScript(WATCH_BLANK);
+      await page.addInitScript(WATCH_HAND_OVER);
       await page.goto(`${road.origin}/`);
       assert.equal((await (await entry).allHeaders())['content-encoding'], 'br');
       await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
@@ -68,7 +75,7 @@ describe('parts loaded on demand', () => {
       assert.equal(fetched.filter((url) => SIGNED_IN.test(url)).length, 1);
       assert.equal(fetched.filter((url) => ROUTER_APP.test(url)).length, 1);
       // The sign-in handed the page to the router app without an empty frame between.
-      assert.equal(await blankFrames(page), 0);
+      assert.deepEqual(await handOverFrames(page), { blank: 0, doubled: 0 });
     } finally {
       await page.context().close();
     }
@@ -84,7 +91,7 @@ describe('parts loaded on demand', () => {
         await page.goto(`${road.origin}/`);
         await signIn(page, 'ada');
         await page.addInitScript(WATCH_SIGN_IN);
-        await page.addInitScript(WATCH_BLANK);
+        await page.addInitScript(WATCH_HAND_OVER);
         await page.route(part, (route) => route.abort());
         await page.reload();
         await page
@@ -93,12 +100,13 @@ describe('parts loaded on demand', () => {
         await page.unroute(part);
         await page.getByRole('button', { name: 'Try again', exact: true }).click();
         await page.getByRole('tablist', { name: 'Main navigation' }).waitFor();
-        // The stored session never showed the sign-in screen on its way, nor an empty page.
+        // The stored session never showed the sign-in screen on its way, nor an empty page, nor
+        // two loading screens.
         assert.equal(
           await page.evaluate(() => (window as { __sawSignIn?: boolean }).__sawSignIn ?? false),
           false,
         );
-        assert.equal(await blankFrames(page), 0);
+        assert.deepEqual(await handOverFrames(page), { blank: 0, doubled: 0 });
       } finally {
         await page.context().close();
       }

@@ -30,12 +30,10 @@ export function startFirstScreen(): void {
     loadRouterApp: () => import('./router-app'),
     whenMainScreenDrawn,
     remove() {
-      // Hidden in the main screen's first frame; unmounted once React is done committing it.
-      container.style.display = 'none';
-      setTimeout(() => {
-        root.unmount();
-        container.remove();
-      }, 0);
+      // Off the page in the main screen's first frame, so that nothing of it (a second loading
+      // indicator among them) is found there any more; unmounted once React is done committing.
+      container.remove();
+      setTimeout(() => root.unmount(), 0);
     },
   });
 
