@@ -6,7 +6,7 @@
  */
 import { createRoot } from 'react-dom/client';
 
-import { peekStoredSession, setMain, setNavigator, whenMainScreenDrawn } from '../main';
+import { type Navigator, peekStoredSession, setMain, setNavigator, whenMainScreenDrawn } from '../main';
 import './index';
 import { addressWithParams, startsOnFirstScreen } from './first-screen-rules';
 import { FirstScreen } from './FirstScreen';
@@ -14,8 +14,8 @@ import { createHandOver } from './hand-over';
 
 // Until the router runs, a parameter write (the view a sign-in lands on) goes into the address,
 // which the router reads when it starts.
-const addressNavigator = {
-  setParams(patch: Parameters<typeof addressWithParams>[1]) {
+const addressNavigator: Navigator = {
+  setParams(patch) {
     window.history.replaceState(window.history.state, '', addressWithParams(window.location.href, patch));
   },
 };

@@ -35,7 +35,6 @@ export function createHandOver(deps: HandOverDeps): HandOver {
 
   // One fetch in flight; a failed one is forgotten, so the next try fetches again.
   const script = createPartLoader(deps.loadRouterApp);
-  const load = () => script.load();
 
   return {
     phase: () => phase,
@@ -44,12 +43,12 @@ export function createHandOver(deps: HandOverDeps): HandOver {
       return () => listeners.delete(listener);
     },
     preload() {
-      load().catch(() => undefined);
+      script.load().catch(() => undefined);
     },
     handOver() {
       if (phase === 'handing-over' || phase === 'done') return;
       set('handing-over');
-      load().then(
+      script.load().then(
         (app) => {
           const cancel = deps.whenMainScreenDrawn(() => {
             set('done');
